@@ -1,0 +1,42 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { resolveSiteAddress } = require('./config/site_address');
+
+const DEFAULT_SITE = 'https://norvelta.com';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const raw = process.env.EXPO_PUBLIC_SITE_URL ?? DEFAULT_SITE;
+  // "origin" is resolved by the web page itself; everything else is checked now,
+  // so a bad address stops the build instead of shipping.
+  if (raw.trim() !== 'origin') {
+    resolveSiteAddress({ raw, allowInsecure: process.env.EXPO_PUBLIC_ALLOW_INSECURE_SITE === '1' });
+  }
+  return {
+    ...config,
+    name: 'نورفيلتا',
+    slug: 'norvelta',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/logo.png',
+    userInterfaceStyle: 'light',
+    scheme: 'norvelta',
+    android: {
+      package: 'com.norvelta.app',
+      versionCode: 1,
+      adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#FFFFFF' },
+      softwareKeyboardLayoutMode: 'resize',
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+    plugins: [
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      'expo-image',
+      'expo-sharing',
+      ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+      'expo-font',
+      'expo-asset',
+      'expo-status-bar',
+    ],
+    extra: { siteUrl: raw },
+  };
+};

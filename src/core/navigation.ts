@@ -1,0 +1,22 @@
+// The root navigator, reachable without a view context (notifications,
+// services and SnackBar actions open screens through it).
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+// Route names of the root stack; the screens are registered by the app object.
+export type RootStackParamList = {
+  Splash: undefined;
+  Shell: { initialTab?: number } | undefined;
+  '/wallet': undefined;
+  '/chat': { conversationId?: unknown; conversation_id?: unknown } | undefined;
+  '/favorites': undefined;
+  [pushed: string]: object | undefined;
+};
+
+export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Pushes a route on the root navigator; false while the navigator is not ready. */
+export function pushRoot(name: string, params?: object): boolean {
+  if (!rootNavigationRef.isReady()) return false;
+  rootNavigationRef.dispatch(StackActions.push(name, params));
+  return true;
+}

@@ -1,0 +1,40 @@
+// The wire under the HTTP client: global fetch unless a test injects another.
+
+export type HttpHeaders = Record<string, string>;
+
+export interface TransportRequest {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  headers: HttpHeaders;
+  body?: string | FormData;
+  signal: AbortSignal;
+}
+
+export interface TransportResponse {
+  status: number;
+  headers: HttpHeaders;
+  bytes: Uint8Array;
+  url: string;
+}
+
+export interface HttpTransport {
+  send(req: TransportRequest): Promise<TransportResponse>;
+}
+
+export const fetchTransport: HttpTransport = {
+  async send(req) {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal: req.signal,
+    });
+    const headers: HttpHeaders = {};
+    res.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    // The bytes, never res.text(): that would always decode as UTF-8.
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, headers, bytes, url: res.url || req.url };
+  },
+};
