@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { shotPath } from './support/paths';
-import { useBrowserSession } from './support/session';
+import { startBrowserSession } from './support/session';
 
-const s = useBrowserSession();
+const s = startBrowserSession();
 
 test('the app opens right to left, titled and drawn in the shipped Arabic font', async () => {
   const { page, problems } = await s.open();

@@ -14,7 +14,7 @@ export type BrowserSession = {
 };
 
 /** Starts the site and the browser before the file's tests and stops them after. */
-export function useBrowserSession(): BrowserSession {
+export function startBrowserSession(): BrowserSession {
   const session = {} as BrowserSession;
   before(async () => {
     session.site = await startDemoSite({ port: 0, distDir: DIST, quiet: true });

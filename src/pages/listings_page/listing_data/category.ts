@@ -101,7 +101,10 @@ export function _hasArabicLetters(text: string): boolean {
 }
 
 function withoutSeparators(text: string): string {
-  return text.toLowerCase().trim().replace(/[\s_-]/g, '');
+  return text
+    .toLowerCase()
+    .trim()
+    .replace(/[\s_-]/g, '');
 }
 
 export function _isListingTypeLabel(text: string): boolean {
@@ -186,7 +189,9 @@ function pickSpecific(candidates: readonly Term[], byId: ReadonlyMap<number, Ter
 function categoryCandidates(record: ListingRecord): unknown[] {
   const listed = entryOf(entryOf(record, 'terms'), 'rtcl_category');
   if (isList(listed) && listed.length > 0) return listed;
-  return embeddedTerms(record).filter((t) => textOrEmpty(entryOf(t, 'taxonomy')) === 'rtcl_category');
+  return embeddedTerms(record).filter(
+    (t) => textOrEmpty(entryOf(t, 'taxonomy')) === 'rtcl_category',
+  );
 }
 
 // WordPress writes a term with an Arabic slug into the class list by id

@@ -118,7 +118,9 @@ function toLines(html: string): string {
   text = text.replace(/<\s*li\b[^>]*>/gi, '\u2022 ');
   for (const tag of OPENING_BLOCK_TAGS) text = text.replace(tag, '');
   text = text.replace(/<[^>]*>/g, '');
-  text = _decodeHtmlEntities(text).replace(/\u00A0/g, ' ').replace(/\u0007/g, '\u2022');
+  text = _decodeHtmlEntities(text)
+    .replace(/\u00A0/g, ' ')
+    .replace(/\u0007/g, '\u2022');
 
   const lines: string[] = [];
   for (const raw of text.split('\n')) {

@@ -123,7 +123,9 @@ export function _valFromAnyKeys(record: ListingRecord, keys: readonly string[]):
 }
 
 export function _detectPriceTypeAnywhere(record: ListingRecord): string | null {
-  return shallowLookup(record, PRICE_TYPE_KEYS, trimmedNonEmpty) ?? _findDeep(record, PRICE_TYPE_SET);
+  return (
+    shallowLookup(record, PRICE_TYPE_KEYS, trimmedNonEmpty) ?? _findDeep(record, PRICE_TYPE_SET)
+  );
 }
 
 /** A unit of blanks counts as found here; `_unitLabel` then rejects it. */
@@ -133,7 +135,10 @@ export function _detectUnitAnywhere(record: ListingRecord): string | null {
 
 /** Call and free types get their texts; any other type is shown as written. */
 export function _priceTypeLabel(type: string): string {
-  const key = type.trim().toLowerCase().replace(/[_\-\s]+/g, '');
+  const key = type
+    .trim()
+    .toLowerCase()
+    .replace(/[_\-\s]+/g, '');
   if (key === '') return '';
   if (CALL_TYPES.has(key)) return CALL_FOR_PRICE_TEXT;
   if (FREE_TYPES.has(key)) return FREE_PRICE_TEXT;
@@ -219,7 +224,8 @@ function priceFromPlainValue(record: ListingRecord, p: unknown): string | null {
 /** The price text of a listing, without currency; empty when nothing fits. */
 export function _displayPriceFromMap(record: ListingRecord): string {
   try {
-    const pricing = entryOf(record, PRICING_SWITCH_KEYS[0]) ?? entryOf(record, PRICING_SWITCH_KEYS[1]);
+    const pricing =
+      entryOf(record, PRICING_SWITCH_KEYS[0]) ?? entryOf(record, PRICING_SWITCH_KEYS[1]);
     if (textOrEmpty(pricing).toLowerCase().trim() === 'disabled') return CALL_FOR_PRICE_TEXT;
   } catch {
     // An unreadable switch only skips the switch.
