@@ -1,0 +1,74 @@
+import { buildCategories, type Category } from './categories';
+import { buildListings, type Listing, type Media } from './listings';
+import { buildLocations, type Location } from './locations';
+import { buildUsers, DEMO_USER_ID, type DemoUser } from './users';
+
+export const DATA_SEED = 20261201;
+
+export type DemoData = {
+  /** The clock the sample dates are relative to. */
+  nowMs: number;
+  categories: Category[];
+  locations: Location[];
+  users: DemoUser[];
+  /** Newest last (ids grow with the date, as in WordPress). */
+  listings: Listing[];
+  media: Media[];
+  /** Favourite listing ids per user id. */
+  favourites: Map<number, number[]>;
+  categoryById: Map<number, Category>;
+  locationById: Map<number, Location>;
+  userById: Map<number, DemoUser>;
+  listingById: Map<number, Listing>;
+  mediaById: Map<number, Media>;
+  /** Upload path ("2026/12/listing-1001-1.png") to its media record. */
+  mediaByFile: Map<string, Media>;
+};
+
+/** Builds the whole sample site; the same clock and seed give the same data. */
+export function buildDataset(nowMs: number, seed = DATA_SEED): DemoData {
+  const categories = buildCategories();
+  const locations = buildLocations();
+  const users = buildUsers();
+  const { listings, media } = buildListings(nowMs, users, locations, seed);
+
+  const categoryById = new Map(categories.map((c) => [c.id, c]));
+  const locationById = new Map(locations.map((l) => [l.id, l]));
+  for (const l of listings) {
+    for (const id of l.categoryIds) {
+      const c = categoryById.get(id);
+      if (c) c.count++;
+    }
+    for (const id of l.locationIds) {
+      const loc = locationById.get(id);
+      if (loc) loc.count++;
+    }
+  }
+
+  const newest = listings.slice(-40);
+  const favourites = new Map<number, number[]>([
+    [
+      DEMO_USER_ID,
+      newest
+        .filter((l) => l.authorId !== DEMO_USER_ID)
+        .slice(0, 3)
+        .map((l) => l.id),
+    ],
+  ]);
+
+  return {
+    nowMs,
+    categories,
+    locations,
+    users,
+    listings,
+    media,
+    favourites,
+    categoryById,
+    locationById,
+    userById: new Map(users.map((u) => [u.id, u])),
+    listingById: new Map(listings.map((l) => [l.id, l])),
+    mediaById: new Map(media.map((m) => [m.id, m])),
+    mediaByFile: new Map(media.map((m) => [m.file, m])),
+  };
+}
