@@ -15,6 +15,8 @@ export interface HttpResponse {
   body: string;
   bytes: Uint8Array;
   url: string;
+  /** The status line's reason phrase; null where the platform gives none. */
+  reasonPhrase?: string | null;
 }
 
 export interface RequestOptions {
@@ -130,6 +132,7 @@ function send(
           body: decodeBody(res.bytes, lower['content-type']),
           bytes: res.bytes,
           url: res.url || url,
+          reasonPhrase: res.reasonPhrase || null,
         };
       } finally {
         cleanup?.();

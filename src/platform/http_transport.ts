@@ -15,6 +15,7 @@ export interface TransportResponse {
   headers: HttpHeaders;
   bytes: Uint8Array;
   url: string;
+  reasonPhrase?: string;
 }
 
 export interface HttpTransport {
@@ -35,6 +36,6 @@ export const fetchTransport: HttpTransport = {
     });
     // The bytes, never res.text(): that would always decode as UTF-8.
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, headers, bytes, url: res.url || req.url };
+    return { status: res.status, headers, bytes, url: res.url || req.url, reasonPhrase: res.statusText };
   },
 };

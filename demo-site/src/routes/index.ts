@@ -1,7 +1,11 @@
 import type { Router } from '../router';
 import type { DemoState } from '../state';
 import * as auth from './auth';
+import * as caches from './caches';
 import * as demoControl from './demo_control';
+import * as detail from './detail';
+import * as results from './results';
+import * as shell from './shell';
 import * as siteIndex from './site_index';
 import * as uploads from './uploads';
 
@@ -12,6 +16,10 @@ export const AREAS: Area[] = [
   { name: 'site_index', register: siteIndex.register },
   { name: 'auth', register: auth.register },
   { name: 'uploads', register: uploads.register },
+  { name: 'shell', register: shell.register },
+  { name: 'caches', register: caches.register },
+  { name: 'detail', register: detail.register },
+  { name: 'results', register: results.register },
   { name: 'demo_control', register: demoControl.register },
 ];
 

@@ -1,0 +1,121 @@
+// Client of the site's identity-verification endpoints: a user's verified mark
+// by id or display name, batch lookups, the own record and the document upload.
+import { clock } from '../lib/clock';
+import { fileExists } from '../platform/file_exists';
+import {
+  httpGet,
+  httpPostMultipart,
+  type HttpResponse,
+  type MultipartFile,
+} from '../platform/http';
+import { endpointUrl, type TokenProvider } from './site_client';
+import { idFlagMap, isJsonObject, type JsonObject } from './json_answer';
+
+export const AUTH_TOKEN_MISSING = 'AUTH: auth token missing';
+
+const VERIFY_PATH = '/wp-json/norvelta/v1/verify';
+
+function decodeOrNull(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+function verifiedOf(res: HttpResponse): boolean {
+  if (res.status !== 200) return false;
+  const decoded = decodeOrNull(res.body);
+  return isJsonObject(decoded) && decoded.verified === true;
+}
+
+export class VerifyService {
+  readonly baseUrl: string;
+  readonly tokenProvider: TokenProvider;
+
+  /** `new VerifyService(baseUrl, tokenProvider)` or `new VerifyService({ baseUrl, tokenProvider })`. */
+  constructor(baseUrl: string, tokenProvider: TokenProvider);
+  constructor(opts: { baseUrl: string; tokenProvider: TokenProvider });
+  constructor(
+    first: string | { baseUrl: string; tokenProvider: TokenProvider },
+    tokenProvider?: TokenProvider,
+  ) {
+    const opts = typeof first === 'string' ? { baseUrl: first, tokenProvider } : first;
+    this.baseUrl = opts.baseUrl;
+    this.tokenProvider = opts.tokenProvider ?? (async () => null);
+  }
+
+  /** Whether the user is verified; false for any bad answer. */
+  async status(userId: number): Promise<boolean> {
+    const url = this._u(`${VERIFY_PATH}/status`, { user_id: String(userId), _ts: this._ts() });
+    return verifiedOf(await httpGet(url));
+  }
+
+  /** Whether the user of that display name is verified; a blank name asks nothing. */
+  async statusByDisplayName(name: string): Promise<boolean> {
+    const trimmed = name.trim();
+    if (trimmed === '') return false;
+    const url = this._u(`${VERIFY_PATH}/status`, { display_name: trimmed, _ts: this._ts() });
+    return verifiedOf(await httpGet(url));
+  }
+
+  /** One batch lookup: user id → verified. */
+  async users(ids: readonly number[]): Promise<Map<number, boolean>> {
+    const list = ids.length === 0 ? 'ids[]=' : ids.map((id) => `ids[]=${id}`).join('&');
+    const url = `${this.baseUrl}${VERIFY_PATH}/users?${list}&_ts=${this._ts()}`;
+    const res = await httpGet(url);
+    if (res.status !== 200) throw new Error(`verify/users ${res.status}: ${res.body}`);
+    // An undecodable body fails the call.
+    return idFlagMap(JSON.parse(res.body));
+  }
+
+  /** The signed-in user's verification record, as the site sent it. */
+  async me(): Promise<JsonObject> {
+    const headers = await this._auth();
+    const res = await httpGet(this._u(`${VERIFY_PATH}/me`, { _ts: this._ts() }), { headers });
+    const decoded = res.status === 200 ? decodeOrNull(res.body) : undefined;
+    if (!isJsonObject(decoded)) throw new Error(`verify/me ${res.status}: ${res.body}`);
+    return decoded;
+  }
+
+  /** Sends the identity documents; a path without a file is left out. */
+  async submit(
+    backPath: string | null | undefined,
+    frontPath: string | null | undefined,
+    note: string,
+  ): Promise<JsonObject> {
+    const headers = await this._auth();
+    const fields: Record<string, string> = {};
+    const trimmedNote = note.trim();
+    if (trimmedNote !== '') fields.note = trimmedNote;
+    const files: MultipartFile[] = [];
+    for (const [field, path] of [
+      ['id_front', frontPath],
+      ['id_back', backPath],
+    ] as const) {
+      if (path && (await fileExists(path))) files.push({ field, path });
+    }
+    const res = await httpPostMultipart(this._u(`${VERIFY_PATH}/request`), {
+      headers,
+      fields,
+      files,
+    });
+    const decoded = res.status === 200 ? decodeOrNull(res.body) : undefined;
+    if (!isJsonObject(decoded)) throw new Error(`verify/request ${res.status}: ${res.body}`);
+    return decoded;
+  }
+
+  private async _auth(): Promise<Record<string, string>> {
+    const token = (await this.tokenProvider())?.trim();
+    if (!token || token === 'guest') throw new Error(AUTH_TOKEN_MISSING);
+    return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  }
+
+  private _u(path: string, query?: Record<string, string | null | undefined>): string {
+    return endpointUrl(this.baseUrl, path, query);
+  }
+
+  private _ts(): string {
+    return String(clock.now());
+  }
+}
