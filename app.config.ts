@@ -36,6 +36,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
       'expo-status-bar',
+      [
+        'expo-image-picker',
+        {
+          microphonePermission: false,
+          photosPermission: 'يحتاج التطبيق إلى الوصول إلى صورك لإرفاقها بالإعلانات والرسائل.',
+          cameraPermission: 'يحتاج التطبيق إلى الكاميرا لالتقاط صور الإعلانات والرسائل.',
+        },
+      ],
     ],
     extra: { siteUrl: raw },
   };

@@ -184,7 +184,7 @@ describe('web export', () => {
     ['/_expo/static/js/entry-old.js', 404, /^text\/plain/, 'Not found\n'],
     ['/..%2f..%2fetc%2fpasswd', 200, /^text\/html/, 'app'],
     ['/wp-content/uploads/nothing.png', 404, /^text\/plain/, 'Not found\n'],
-    ['/app-config/norvelta-android.json', 404, /^text\/plain/, 'Not found\n'],
+    ['/app-config/other.json', 404, /^text\/plain/, 'Not found\n'],
   ])('%s', async (p, status, type, text) => {
     const r = await get(p);
     expect(r.status).toBe(status);

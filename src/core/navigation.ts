@@ -14,6 +14,13 @@ export type RootStackParamList = {
 
 export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** Replaces every route of the root navigator with a new shell on that tab. */
+export function resetRootToShell(initialTab: number): boolean {
+  if (!rootNavigationRef.isReady()) return false;
+  rootNavigationRef.reset({ index: 0, routes: [{ name: 'Shell', params: { initialTab } }] });
+  return true;
+}
+
 /** Pushes a route on the root navigator; false while the navigator is not ready. */
 export function pushRoot(name: string, params?: object): boolean {
   if (!rootNavigationRef.isReady()) return false;

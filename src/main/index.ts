@@ -1,8 +1,24 @@
+// The process entry point.
 import { registerRootComponent } from 'expo';
 
+import { AppNotifications } from '../core/app_notifications';
+import { getSettings } from '../core/settings';
+import { setDebugPrintEnabled } from '../lib/log';
+import { startAfter } from './app_start';
 import { MyApp } from './my_app';
+import { onTokenReady } from './on_token_ready';
+import { installPresenceObserver } from './presence_lifecycle';
 
-/** The process entry point. */
-export async function main(): Promise<void> {
+/**
+ * Start-up, in order: debug printing off in release builds; the root view
+ * registered (synchronously: the native side asks for it as soon as the bundle
+ * has run, and it waits for `appStarted` before showing a screen); presence
+ * reported online and followed; the notification set-up, for at most a few
+ * seconds; then the app object starts.
+ */
+export function main(): Promise<void> {
+  if (getSettings().isRelease) setDebugPrintEnabled(false);
   registerRootComponent(MyApp);
+  installPresenceObserver();
+  return startAfter(() => AppNotifications.instance.init(onTokenReady));
 }

@@ -1,33 +1,50 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// The app object: fonts, theme, right to left, the root navigator with the
+// splash as its first screen, the named routes and the SnackBar host.
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNotifications } from '../core/app_notifications';
+import { rootNavigationRef } from '../core/navigation';
+import { SnackBarHost } from '../core/snackbar';
 import { ARABIC_FONT, appTheme } from '../core/theme';
+import { useNotifierValue } from '../lib/notifier_hooks';
+import { AnimatedSplash } from '../pages/animated_splash';
+import { appStarted } from './app_start';
+import { linking } from './linking';
+import { MainPage } from './main_page';
+import { namedRoutes } from './named_routes';
+import { intParam, pushableScreenElements } from './pushable_screens';
+import { StackHeader } from './stack_header';
 
 export const APP_TITLE = 'نورفيلتا';
+export const SPLASH_MS = 2600;
 
-export type RootStackParamList = {
-  Home: undefined;
-};
+const SPLASH_IMAGE = require('../../assets/branding/splash_hero.png');
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const RootStack = createNativeStackNavigator();
 
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: { Home: '' } },
-};
+function SplashRoute() {
+  return <AnimatedSplash next={{ name: 'Shell' }} duration={SPLASH_MS} image={SPLASH_IMAGE} />;
+}
 
-function PlaceholderHome() {
-  return (
-    <View style={styles.center}>
-      <Text variant="headlineMedium">{APP_TITLE}</Text>
-    </View>
-  );
+function ShellRoute({ route }: NativeStackScreenProps<ParamListBase>) {
+  const params = route.params as { initialTab?: unknown } | undefined;
+  return <MainPage initialTab={intParam(params?.initialTab) ?? 0} />;
+}
+
+/** The SnackBar host, known to the notification service while it is mounted. */
+function Messenger() {
+  useEffect(() => AppNotifications.instance.messenger.attach(), []);
+  return <SnackBarHost />;
 }
 
 function useDocumentTitle(title: string) {
@@ -41,8 +58,9 @@ export function MyApp() {
     // The single-weight file: the package root would pull in every weight.
     [ARABIC_FONT]: require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
   });
+  const started = useNotifierValue(appStarted);
   useDocumentTitle(APP_TITLE);
-  const ready = fontsLoaded || fontError != null;
+  const ready = started && (fontsLoaded || fontError != null);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
@@ -50,15 +68,38 @@ export function MyApp() {
           <StatusBar style="dark" />
           {ready ? (
             <NavigationContainer
+              ref={rootNavigationRef}
               theme={navTheme}
               linking={Platform.OS === 'web' ? linking : undefined}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={PlaceholderHome} />
-              </Stack.Navigator>
+              <RootStack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{ header: StackHeader }}
+              >
+                <RootStack.Screen
+                  name="Splash"
+                  component={SplashRoute}
+                  options={{ headerShown: false }}
+                />
+                <RootStack.Screen
+                  name="Shell"
+                  component={ShellRoute}
+                  options={{ headerShown: false }}
+                />
+                {Object.entries(namedRoutes).map(([name, r]) => (
+                  <RootStack.Screen
+                    key={name}
+                    name={name}
+                    component={r.component}
+                    options={{ title: r.title }}
+                  />
+                ))}
+                {pushableScreenElements(RootStack)}
+              </RootStack.Navigator>
             </NavigationContainer>
           ) : null}
+          <Messenger />
         </View>
       </PaperProvider>
     </SafeAreaProvider>
@@ -88,5 +129,4 @@ const navTheme = {
 
 const styles = StyleSheet.create({
   root: { flex: 1, direction: 'rtl' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

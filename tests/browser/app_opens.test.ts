@@ -9,7 +9,8 @@ const s = startBrowserSession();
 test('the app opens right to left, titled and drawn in the shipped Arabic font', async () => {
   const { page, problems } = await s.open();
   await page.goto(s.site.url);
-  await page.getByText('نورفيلتا').first().waitFor({ timeout: 20000 });
+  // The splash is the first screen.
+  await page.getByText('بيع و اشتري الآن بالمجان').waitFor({ timeout: 20000 });
 
   assert.equal(await page.title(), 'نورفيلتا');
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');

@@ -4,6 +4,7 @@ import * as auth from './auth';
 import * as caches from './caches';
 import * as demoControl from './demo_control';
 import * as detail from './detail';
+import * as home from './home';
 import * as results from './results';
 import * as shell from './shell';
 import * as siteIndex from './site_index';
@@ -20,6 +21,7 @@ export const AREAS: Area[] = [
   { name: 'caches', register: caches.register },
   { name: 'detail', register: detail.register },
   { name: 'results', register: results.register },
+  { name: 'home', register: home.register },
   { name: 'demo_control', register: demoControl.register },
 ];
 

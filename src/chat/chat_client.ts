@@ -1,0 +1,148 @@
+// The chat client of the site's chat namespace, its conversation record, and
+// the shared instances of both chat clients with their token lookups.
+import { ChatApi, type ChatTokenProvider } from '../chat_api';
+import { siteUrl } from '../core/settings';
+import { tryParseDateTime } from '../lib/iso_date';
+import { tryParseInt } from '../lib/numbers';
+import { textForm } from '../lib/text_form';
+import { httpPost } from '../platform/http';
+import { getKeyValueStore } from '../platform/kv_store';
+import { Preferences } from '../utils/preferences';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** An integer as is; a text (or anything else) by its text form, 0 when that is no integer. */
+export function _asIntFlexible(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (value === undefined || value === null) return 0;
+  return tryParseInt(textForm(value)) ?? 0;
+}
+
+const HAS_ZONE = /(Z|[+-]\d{2}:\d{2})$/;
+
+/** A site time; one without a zone is UTC, a bare date falls back to local midnight. */
+export function _asDate(value: unknown): Date | null {
+  if (value === undefined || value === null) return null;
+  const s = textForm(value).trim();
+  if (s === '') return null;
+  let t = s.includes('T') ? s : s.replace(' ', 'T');
+  if (!HAS_ZONE.test(t)) t += 'Z';
+  return tryParseDateTime(t) ?? tryParseDateTime(s);
+}
+
+/** One conversation between a buyer and a seller about one listing. */
+export class ChatConv {
+  constructor(
+    readonly id: number,
+    readonly listingId: number,
+    readonly sellerId: number,
+    readonly buyerId: number,
+    readonly lastMessage: string | null,
+    readonly lastMessageAt: Date | null,
+    readonly unreadForMe: number,
+  ) {}
+
+  /** Throws when "last_message" is neither a text nor null. */
+  static fromJson(json: Record<string, unknown>): ChatConv {
+    const last = json.last_message;
+    if (last !== undefined && last !== null && typeof last !== 'string') {
+      throw new TypeError(`last_message is not a text: ${textForm(last)}`);
+    }
+    return new ChatConv(
+      _asIntFlexible(json.id),
+      _asIntFlexible(json.listing_id),
+      _asIntFlexible(json.seller_id),
+      _asIntFlexible(json.buyer_id),
+      last ?? null,
+      _asDate(json.last_message_at),
+      _asIntFlexible(json.unread_for_me),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      listing_id: this.listingId,
+      seller_id: this.sellerId,
+      buyer_id: this.buyerId,
+      last_message: this.lastMessage,
+      last_message_at: this.lastMessageAt ? this.lastMessageAt.toISOString() : null,
+      unread_for_me: this.unreadForMe,
+    };
+  }
+}
+
+/** The sign-in token as the session store gives it, "" when there is none; never fails. */
+export async function _chatJwt(): Promise<string> {
+  try {
+    return (await Preferences.getValidToken()) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The chat base of the site: every chat endpoint hangs under it. */
+export function chatBaseUrl(): string {
+  return `${siteUrl()}/wp-json/chat/v1`;
+}
+
+/** Client of the chat namespace. A status below 400 is success; nothing is retried. */
+export class ChatApiNorv {
+  constructor(
+    readonly baseUrl: string,
+    readonly tokenProvider: ChatTokenProvider,
+  ) {}
+
+  /** The bearer goes even when empty ("Bearer " alone). */
+  async _headers(): Promise<Record<string, string>> {
+    const token = await this.tokenProvider();
+    return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  }
+
+  /** The conversation of this listing and buyer, existing or new: the site decides. */
+  async createOrGetConversation(listingId: number, sellerId: number): Promise<ChatConv> {
+    const res = await httpPost(`${this.baseUrl}/conversations`, {
+      headers: await this._headers(),
+      body: JSON.stringify({ listing_id: listingId, seller_id: sellerId }),
+    });
+    if (res.status >= 400) throw new Error(`HTTP ${res.status} (create conv): ${res.body}`);
+    const json: unknown = JSON.parse(res.body);
+    if (!isObject(json)) throw new TypeError(`Not a conversation object: ${res.body}`);
+    return ChatConv.fromJson(json);
+  }
+}
+
+let sharedNorv: ChatApiNorv | null = null;
+
+/** The one chat client of the app, made on first use. */
+export function chatApiNorv(): ChatApiNorv {
+  sharedNorv ??= new ChatApiNorv(chatBaseUrl(), _chatJwt);
+  return sharedNorv;
+}
+
+/**
+ * The second client's token: the first of "jwt", "auth_token" and "token" that
+ * holds any text (even "" or "guest"), else ""; never fails.
+ */
+export async function _getJwt(): Promise<string> {
+  try {
+    const store = getKeyValueStore();
+    for (const key of ['jwt', 'auth_token', 'token']) {
+      const v = await store.getString(key);
+      if (v !== null) return v;
+    }
+  } catch {
+    // Treated as no token.
+  }
+  return '';
+}
+
+let sharedSecond: ChatApi | null = null;
+
+/** The one instance of the second chat client, made on first use. */
+export function chatApi(): ChatApi {
+  sharedSecond ??= new ChatApi(chatBaseUrl(), _getJwt);
+  return sharedSecond;
+}

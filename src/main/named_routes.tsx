@@ -1,0 +1,40 @@
+// The app's three named routes, which also open by address on the web.
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { ChatScreenFixed } from '../chat/chat_screen';
+import { siteUrl } from '../core/settings';
+import { FavoritesPage } from '../pages/favorites_page';
+import { WalletScreen } from '../pages/wallet_screens';
+import { WalletApi, walletBaseUrl, walletTokenProvider } from '../services/wallet_api';
+import { intParam } from './pushable_screens';
+
+type RouteProps = NativeStackScreenProps<ParamListBase>;
+
+/** "conversationId", else "conversation_id", as an integer; 0 without either. */
+export function chatRouteConversationId(args: unknown): number {
+  if (typeof args !== 'object' || args === null) return 0;
+  const map = args as Record<string, unknown>;
+  const raw = map.conversationId ?? map.conversation_id;
+  return intParam(raw) ?? 0;
+}
+
+function WalletRoute() {
+  const api = useMemo(() => new WalletApi(walletBaseUrl(), walletTokenProvider), []);
+  return <WalletScreen api={api} />;
+}
+
+function ChatRoute({ route }: RouteProps) {
+  return <ChatScreenFixed conversationId={chatRouteConversationId(route.params)} />;
+}
+
+function FavoritesRoute() {
+  return <FavoritesPage token={null} baseUrl={siteUrl()} />;
+}
+
+export const namedRoutes = {
+  '/wallet': { component: WalletRoute, title: 'محفظتي', path: 'wallet' },
+  '/chat': { component: ChatRoute, title: 'الدردشة ✅ (Fixed)', path: 'chat' },
+  '/favorites': { component: FavoritesRoute, title: 'المفضلة', path: 'favorites' },
+} as const;

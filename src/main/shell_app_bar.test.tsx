@@ -1,0 +1,126 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { installFakeHttp, type FakeHttp } from '../../tests/support/fake_http';
+import { overrideSettingsForTests } from '../core/settings';
+import { pushes, mockNav } from '../pages/listings_page/results/testing/navigation_mock';
+import { WalletApi } from '../services/wallet_api';
+import { ShellAppBar, type ShellAppBarProps } from './shell_app_bar';
+
+jest.mock('@react-navigation/native', () =>
+  require('../pages/listings_page/results/testing/navigation_mock').navigationModule(),
+);
+
+const SITE = 'https://site.test';
+let http: FakeHttp;
+beforeEach(() => {
+  overrideSettingsForTests({ siteUrl: SITE, supportWhatsapp: '963900000000' });
+  http = installFakeHttp();
+  for (const fn of Object.values(mockNav)) fn.mockClear();
+});
+afterEach(() => http.uninstall());
+
+const wallet = new WalletApi(`${SITE}/wp-json/wallet/v1`, async () => '');
+
+function renderBar(props: Partial<ShellAppBarProps>) {
+  const all: ShellAppBarProps = {
+    index: 0,
+    homeScrolled: false,
+    token: null,
+    walletApi: wallet,
+    ...props,
+  };
+  const view = render(
+    <PaperProvider>
+      <ShellAppBar {...all} />
+    </PaperProvider>,
+  );
+  return {
+    ...view,
+    update: (next: Partial<ShellAppBarProps>) =>
+      view.rerender(
+        <PaperProvider>
+          <ShellAppBar {...all} {...next} />
+        </PaperProvider>,
+      ),
+  };
+}
+
+const hidden = { includeHiddenElements: true };
+const inToolbar = (id: string) =>
+  screen.queryAllByTestId(id, hidden).filter((n) => {
+    for (let p = n.parent; p; p = p.parent) if (p.props.testID === 'search-row-slot') return false;
+    return true;
+  });
+const rowShown = () => screen.getByTestId('search-row-slot', hidden).props.pointerEvents === 'auto';
+
+describe('ShellAppBar', () => {
+  it('on the unscrolled home tab: no title, the balance in the toolbar, no second row', () => {
+    renderBar({});
+    expect(screen.getByTestId('app-bar-title-empty')).toBeTruthy();
+    expect(inToolbar('wallet-badge')).toHaveLength(1);
+    expect(rowShown()).toBe(false);
+  });
+
+  it('on the scrolled home tab: the logo, the balance moved to the second row with the search', () => {
+    renderBar({ homeScrolled: true });
+    expect(screen.getByTestId('app-bar-logo')).toBeTruthy();
+    expect(inToolbar('wallet-badge')).toHaveLength(0);
+    expect(rowShown()).toBe(true);
+    fireEvent.press(screen.getByTestId('app-bar-search'));
+    expect(pushes()).toEqual([['ListingSearch', undefined]]);
+  });
+
+  it.each([
+    [1, 'أضف إعلان'],
+    [2, 'إعلاناتي'],
+    [3, 'دردشاتي'],
+    [4, 'حسابي'],
+  ])(
+    'on tab %i: the title %s, the balance in the toolbar, no second row, even when scrolled',
+    (index, title) => {
+      renderBar({ index, homeScrolled: true });
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      expect(inToolbar('wallet-badge')).toHaveLength(1);
+      expect(rowShown()).toBe(false);
+    },
+  );
+
+  it('holds 1 by 1 placeholders while the wallet client is missing', () => {
+    renderBar({ walletApi: null });
+    expect(screen.queryAllByTestId('wallet-badge', hidden)).toHaveLength(0);
+    // One in the toolbar, one in the hidden second row, which stays mounted.
+    expect(screen.getAllByTestId('wallet-placeholder', hidden)).toHaveLength(2);
+  });
+
+  it('cross-fades the title when it changes', () => {
+    jest.useFakeTimers();
+    try {
+      const bar = renderBar({ index: 2 });
+      bar.update({ index: 4 });
+      // Both titles stand while the fade runs, the old one going.
+      expect(screen.getByText('إعلاناتي', hidden)).toBeTruthy();
+      expect(screen.getByText('حسابي')).toBeTruthy();
+      act(() => {
+        jest.advanceTimersByTime(300);
+      });
+      expect(screen.queryByText('إعلاناتي', hidden)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens favourites with the token, and the help sheet after the lookup', async () => {
+    http.on('GET', `${SITE}/wp-json/norvelta/v1/support`, {
+      status: 200,
+      body: { whatsapp: '963944000111' },
+    });
+    renderBar({ token: 'tok' });
+    fireEvent.press(screen.getByTestId('app-bar-favorites'));
+    expect(pushes()).toEqual([['FavoritesPage', { token: 'tok' }]]);
+    fireEvent.press(screen.getByTestId('app-bar-help'));
+    expect(await screen.findByText('+963944000111')).toBeTruthy();
+  });
+});

@@ -1,0 +1,88 @@
+// The seller card's phone row opens this sheet: copy the number or call it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+
+import { showSnackBar } from '../../../core/snackbar';
+import { copyText } from '../../../platform/clipboard';
+import { CALL_FAILED_TEXT, callNumber } from '../contact/call';
+
+export const NUMBER_COPIED_TEXT = 'تم نسخ الرقم';
+
+type Props = { number: string | null; onClose: () => void; isShown: () => boolean };
+
+export function PhoneOptionsSheet({ number, onClose, isShown }: Props) {
+  const visible = number !== null && number.trim() !== '';
+  const n = number?.trim() ?? '';
+
+  const copy = async () => {
+    await copyText(n);
+    onClose();
+    if (isShown()) showSnackBar({ message: NUMBER_COPIED_TEXT });
+  };
+
+  const call = async () => {
+    onClose();
+    if ((await callNumber(n)) === 'failed' && isShown())
+      showSnackBar({ message: CALL_FAILED_TEXT });
+  };
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onClose}
+        contentContainerStyle={styles.sheet}
+        style={styles.bottom}
+      >
+        <View testID="phone-options">
+          <Row
+            icon="content-copy"
+            label="نسخ الرقم"
+            onPress={() => void copy()}
+            testID="phone-copy"
+          />
+          <Row icon="phone" label="اتصال" onPress={() => void call()} testID="phone-call" />
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+function Row({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: 'content-copy' | 'phone';
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={testID}>
+      <MaterialIcons name={icon} size={22} color="#424242" />
+      <Text style={styles.rowText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 8,
+    marginTop: 'auto',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  rowText: { fontSize: 16 },
+});

@@ -1,0 +1,89 @@
+// A labelled drop-down of the filter card, drawn as an outlined field that
+// opens a menu of its entries.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+import type { DropdownOption } from './filter_options_controller';
+
+export type DropdownFieldProps = {
+  label: string;
+  options: readonly DropdownOption[];
+  value: string | null;
+  onChange: (value: string) => void;
+  onOpen?: () => void;
+  testID: string;
+};
+
+export function DropdownField({
+  label,
+  options,
+  value,
+  onChange,
+  onOpen,
+  testID,
+}: DropdownFieldProps) {
+  const [open, setOpen] = useState(false);
+  const selected = options.find((o) => o.value === value);
+  return (
+    <View style={styles.wrap}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => {
+              onOpen?.();
+              setOpen(true);
+            }}
+            style={styles.field}
+          >
+            <View style={styles.texts}>
+              <Text style={styles.label}>{label}</Text>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+                {selected?.label ?? ''}
+              </Text>
+            </View>
+            <MaterialIcons name="arrow-drop-down" size={24} color="#616161" />
+          </Pressable>
+        }
+      >
+        {options.map((o, i) => (
+          <Menu.Item
+            key={`${i}:${o.value}`}
+            testID={`${testID}-option-${o.value}`}
+            title={o.label}
+            titleStyle={styles.option}
+            onPress={() => {
+              setOpen(false);
+              onChange(o.value);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, minWidth: 0 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    minHeight: 52,
+    backgroundColor: '#FFFFFF',
+  },
+  texts: { flex: 1, minWidth: 0 },
+  label: { fontSize: 12, color: '#757575' },
+  value: { fontSize: 14 },
+  option: { fontSize: 14 },
+});

@@ -1,0 +1,136 @@
+// The home page's filter card: city, type, category and subcategory drop-downs,
+// a price range and the button that opens the filtered results.
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { useListenable } from '../../../lib/notifier_hooks';
+import { isFilterEnabled } from './filter_apply';
+import { DropdownField } from './dropdown_field';
+import {
+  categoryOptions,
+  cityOptions,
+  LISTING_TYPE_OPTIONS,
+  type FilterOptionsController,
+} from './filter_options_controller';
+
+const TYPE_OPTIONS = LISTING_TYPE_OPTIONS.map(([value, label]) => ({ value, label }));
+
+export type FilterCardProps = {
+  filters: FilterOptionsController;
+  minPrice: string;
+  maxPrice: string;
+  onMinPrice: (text: string) => void;
+  onMaxPrice: (text: string) => void;
+  onApply: () => void;
+};
+
+export function FilterCard({
+  filters,
+  minPrice,
+  maxPrice,
+  onMinPrice,
+  onMaxPrice,
+  onApply,
+}: FilterCardProps) {
+  useListenable(filters);
+  const opened = () => filters.onDropdownOpened();
+  const enabled = isFilterEnabled(
+    {
+      cityId: filters.selectedCityId,
+      listingType: filters.selectedListingType,
+      categoryId: filters.selectedCategoryId,
+      subcategoryId: filters.selectedSubcategoryId,
+    },
+    minPrice,
+    maxPrice,
+  );
+  return (
+    <View style={styles.card} testID="filter-card">
+      {filters.filterError !== null ? (
+        <Text style={styles.error} testID="filter-error">
+          {filters.filterError}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <DropdownField
+          label="المدينة"
+          testID="filter-city"
+          options={cityOptions(filters.cities)}
+          value={filters.selectedCityId}
+          onChange={(v) => filters.chooseCity(v)}
+          onOpen={opened}
+        />
+        <DropdownField
+          label="النوع"
+          testID="filter-type"
+          options={TYPE_OPTIONS}
+          value={filters.selectedListingType}
+          onChange={(v) => filters.chooseListingType(v)}
+          onOpen={opened}
+        />
+      </View>
+      <View style={styles.row}>
+        <DropdownField
+          label="التصنيف"
+          testID="filter-category"
+          options={categoryOptions(filters.categories)}
+          value={filters.selectedCategoryId}
+          onChange={(v) => filters.chooseCategory(v)}
+          onOpen={opened}
+        />
+        <DropdownField
+          label="التصنيف الفرعي"
+          testID="filter-subcategory"
+          options={categoryOptions(filters.subcategories)}
+          value={filters.selectedSubcategoryId}
+          onChange={(v) => filters.chooseSubcategory(v)}
+          onOpen={opened}
+        />
+      </View>
+      <View style={styles.row}>
+        <TextInput
+          mode="outlined"
+          dense
+          label="السعر الأدنى"
+          placeholder="مثال: 100"
+          keyboardType="decimal-pad"
+          value={minPrice}
+          onChangeText={onMinPrice}
+          style={styles.price}
+          testID="filter-min-price"
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          label="السعر الأعلى"
+          placeholder="مثال: 1000"
+          keyboardType="decimal-pad"
+          value={maxPrice}
+          onChangeText={onMaxPrice}
+          style={styles.price}
+          testID="filter-max-price"
+        />
+      </View>
+      <View style={styles.applyRow}>
+        <Button
+          mode="contained"
+          icon="tune"
+          disabled={!enabled}
+          onPress={onApply}
+          testID="filter-apply"
+        >
+          تطبيق التصفية
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#F5F5F5', borderRadius: 12, padding: 12, gap: 10, width: '100%' },
+  error: { color: '#D32F2F', fontSize: 12 },
+  row: { flexDirection: 'row', gap: 10 },
+  price: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Physically at the left edge, right to left as left to right.
+  applyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,36 @@
+// Names under which the result screens sit in the pushable-screen table, and
+// the pushes the cards and screens make.
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { DETAIL_ROUTES } from '../detail/detail_routes';
+
+export const RESULT_ROUTES = {
+  /** Params: title, slug. */
+  category: 'CategoryScreen',
+  allCategories: 'AllCategoriesListScreen',
+  /** Params: cityId, listingType, categoryId, minPrice, maxPrice. */
+  filtered: 'FilteredResultsScreen',
+  /** The search page; no params. */
+  search: 'ListingSearch',
+  /** Params: query. */
+  searchResults: DETAIL_ROUTES.searchResults,
+  /** Params: authorId, name. */
+  authorListings: DETAIL_ROUTES.authorListings,
+} as const;
+
+type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+export function pushRoute(navigation: Nav, name: string, params?: object): void {
+  navigation.dispatch(StackActions.push(name, params));
+}
+
+export function openListingDetail(navigation: Nav, listingId: number, title: string): void {
+  pushRoute(navigation, DETAIL_ROUTES.screen, { listingId, title });
+}
+
+/** Back to the navigator's first screen. */
+export function popToFirst(
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'canGoBack'>,
+): void {
+  if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+}

@@ -1,0 +1,11 @@
+// The system clipboard (expo-clipboard works on the phone and in the browser).
+import * as Clipboard from 'expo-clipboard';
+
+/** Puts the text on the clipboard; false when the platform refused. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    return await Clipboard.setStringAsync(text);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { shotPath } from './support/paths';
+import { startBrowserSession } from './support/session';
+
+const s = startBrowserSession();
+
+const VIEW_REPORT = '/wp-json/norvelta/v1/listing-view';
+
+/** Addresses the app asks the browser to open are recorded, never opened. */
+async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __launched: string[] };
+    w.__launched = [];
+    window.open = ((url?: string | URL) => {
+      w.__launched.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+const launched = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched.slice());
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** The first card of the featured rail, opened; its listing id. */
+async function openFirstFeaturedCard(page: Page): Promise<number> {
+  const card = page.locator('[data-testid^="featured-card-"]').first();
+  await card.waitFor({ timeout: 30000 });
+  const testId = (await card.getAttribute('data-testid')) ?? '';
+  const id = Number(testId.replace('featured-card-', ''));
+  assert.ok(id > 0, `a featured card with a listing id (${testId})`);
+  await card.click();
+  await byTestId(page, 'detail-title').waitFor({ timeout: 20000 });
+  return id;
+}
+
+test('a listing opened from the home feed: gallery, viewer, one view report, recently viewed, actions', async () => {
+  const { page, problems } = await s.open();
+  await recordLaunches(page);
+  s.site.log.clear();
+  await page.goto(s.site.url);
+  const id = await openFirstFeaturedCard(page);
+  const listing = s.site.state.data.listingById.get(id);
+  assert.ok(listing, 'the card names a listing of the demo site');
+
+  // The title as the site renders it, its entities decoded.
+  const title = (await byTestId(page, 'detail-title').innerText()).trim();
+  assert.ok(title.length > 0);
+  assert.ok(!/&#\d+;|&amp;/.test(title), `no raw entity in "${title}"`);
+
+  // The gallery: the featured picture first, then the other pictures once each.
+  await byTestId(page, 'gallery-main').waitFor();
+  if (listing.mediaIds.length > 1) {
+    await byTestId(page, 'gallery-thumbnails').waitFor();
+    assert.equal(
+      await page.locator('[data-testid^="gallery-thumb-"]').count(),
+      listing.mediaIds.length,
+    );
+  }
+  await page.screenshot({ path: shotPath('detail_page') });
+
+  // Exactly one view report for this opening, with the listing's id.
+  await waitUntil(() => s.site.log.find('POST', VIEW_REPORT).length > 0);
+  await page.waitForTimeout(500);
+  const reports = s.site.log.find('POST', VIEW_REPORT);
+  assert.equal(reports.length, 1, 'one view report');
+  assert.deepEqual(reports[0]!.body, { id, source: 'app' });
+
+  // The viewer opens on a tap and closes again.
+  await byTestId(page, 'gallery-main').click();
+  await byTestId(page, 'image-viewer').waitFor();
+  await page.screenshot({ path: shotPath('detail_viewer') });
+  // A browser has no documents folder: the failure shows and no picture is fetched for it.
+  const picturesBefore = s.site.log.find('GET', '/wp-content/uploads/').length;
+  await byTestId(page, 'viewer-download').click();
+  await page.getByText('تعذّر تنزيل الصورة').waitFor();
+  assert.equal(s.site.log.find('GET', '/wp-content/uploads/').length, picturesBefore);
+  await byTestId(page, 'viewer-close').click();
+  await byTestId(page, 'image-viewer').waitFor({ state: 'detached' });
+  await byTestId(page, 'detail-title').waitFor();
+  assert.equal(
+    s.site.log.find('POST', VIEW_REPORT).length,
+    1,
+    'closing the viewer reports nothing more',
+  );
+
+  // The recently viewed list starts with this listing.
+  const recent = await page.evaluate(() => localStorage.getItem('recent_viewed_v1'));
+  assert.ok(recent !== null, 'recent_viewed_v1 is stored');
+  const first = JSON.parse((JSON.parse(recent) as string[])[0]!) as Record<string, unknown>;
+  assert.deepEqual(Object.keys(first), ['id', 'title', 'image', 'ts']);
+  assert.equal(first.id, id);
+  assert.equal(first.title, listing.title);
+
+  // Chat while signed out: the sign-in message, no conversation request.
+  await byTestId(page, 'detail-chat').click();
+  await page.getByText('يلزم تسجيل الدخول قبل بدء الدردشة').waitFor();
+  assert.equal(s.site.log.find('POST', '/wp-json/chat/v1/conversations').length, 0);
+
+  // The network shares open their web pages (no application is installed in a browser).
+  await byTestId(page, 'share-telegram').click();
+  await byTestId(page, 'share-x').click();
+  await byTestId(page, 'share-facebook').click();
+  await page.waitForFunction(
+    () => (window as unknown as { __launched: string[] }).__launched.length >= 3,
+  );
+  const opened = await launched(page);
+  const link = encodeURIComponent(`${s.site.url}/listing/${listing.slug}/`);
+  assert.equal(
+    opened[0],
+    `https://t.me/share/url?url=${link}&text=${encodeURIComponent(`مشاهدة إعلان: ${title}`)}`,
+  );
+  assert.ok(opened[1]!.startsWith('https://x.com/intent/tweet?text='));
+  assert.equal(opened[2], `https://www.facebook.com/sharer/sharer.php?u=${link}`);
+
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
+
+test('contact: call, WhatsApp with Arabic-Indic digits, the phone sheet, the seller', async () => {
+  const { page, problems } = await s.open();
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.site.url });
+  await recordLaunches(page);
+  try {
+    // The first featured card's listing, served with contact fields at the record's top level.
+    await page.goto(s.site.url);
+    const card = page.locator('[data-testid^="featured-card-"]').first();
+    await card.waitFor({ timeout: 30000 });
+    const id = Number(
+      ((await card.getAttribute('data-testid')) ?? '').replace('featured-card-', ''),
+    );
+    const record = await (
+      await fetch(`${s.site.url}/wp-json/wp/v2/rtcl_listing/${id}?_embed=1`)
+    ).json();
+    Object.assign(record, { phone: '0944 12-34-56', whatsapp: '٠٩٥٥١١١٢٢٢' });
+    s.site.faults.set({
+      path: `/wp-json/wp/v2/rtcl_listing/${id}`,
+      method: 'GET',
+      status: 200,
+      body: JSON.stringify(record),
+      contentType: 'application/json; charset=UTF-8',
+    });
+    await page.reload();
+    assert.equal(await openFirstFeaturedCard(page), id);
+
+    await byTestId(page, 'detail-whatsapp').click();
+    await page.waitForFunction(
+      () => (window as unknown as { __launched: string[] }).__launched.length >= 1,
+    );
+    assert.match(
+      (await launched(page))[0]!,
+      /^https:\/\/api\.whatsapp\.com\/send\?phone=963955111222&text=%D9%85/,
+    );
+
+    // There is no dialler in a browser: the failure shows.
+    await byTestId(page, 'detail-call').click();
+    await page.getByText('تعذّر بدء الاتصال').waitFor();
+
+    await byTestId(page, 'seller-phone').click();
+    await byTestId(page, 'phone-copy').click();
+    await page.getByText('تم نسخ الرقم').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '0944123456');
+
+    // The seller's other listings.
+    const seller = (await byTestId(page, 'seller-name').innerText()).trim();
+    await byTestId(page, 'seller-name').click();
+    await page.getByText(`إعلانات ${seller}`).first().waitFor();
+    await page.screenshot({ path: shotPath('detail_seller') });
+    assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  } finally {
+    s.site.faults.clear();
+    await page.context().close();
+  }
+});
+
+async function waitUntil(check: () => boolean, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
