@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { resolveSiteAddress } = require('./config/site_address');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { notificationsPlugin, googleServicesFile } = require('./plugins/notifications');
 
 const DEFAULT_SITE = 'https://norvelta.com';
 
@@ -26,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#FFFFFF' },
       softwareKeyboardLayoutMode: 'resize',
+      // The Firebase services file is a build setting, never committed.
+      googleServicesFile: googleServicesFile(),
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
     plugins: [
@@ -36,6 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
       'expo-status-bar',
+      notificationsPlugin(),
+      // Android 11+ answers canOpenURL only for schemes named in <queries>.
+      './plugins/with_android_queries',
       [
         'expo-image-picker',
         {

@@ -1,5 +1,6 @@
 // The second, simpler client of the chat endpoints, used by the plain
 // conversation screen and by the device registration.
+import { registerFcmToken } from './core/notifications/chat_device_registration';
 
 export type ChatTokenProvider = () => Promise<string>;
 
@@ -17,5 +18,10 @@ export class ChatApi {
   async _headers(): Promise<Record<string, string>> {
     const token = await this.tokenProvider();
     return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  }
+
+  /** Registers this device's push token with the site; throws with the failing status. */
+  registerFcmToken(platform: string, deviceToken: string): Promise<void> {
+    return registerFcmToken(this, platform, deviceToken);
   }
 }

@@ -1,15 +1,37 @@
 import { installFakeHttp, type FakeHttp } from '../../tests/support/fake_http';
+import { base64Encode } from '../lib/base64';
+import { setClockForTests } from '../lib/clock';
+import { encodeUtf8 } from '../lib/utf8';
+import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../platform/kv_store';
+import { Preferences } from '../utils/preferences';
 import { registerDeviceToken, registrationBody } from './device_registration';
 import { overrideSettingsForTests } from './settings';
 
 const URL = 'https://site.test/wp-json/norvelta/v1/register-token';
 const KEY = 'f'.repeat(40);
+const NOW_S = 1_700_000_000;
+
+function jwt(payload: object): string {
+  const middle = base64Encode(encodeUtf8(JSON.stringify(payload)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+  return `eyJhbGciOiJIUzI1NiJ9.${middle}.c2ln`;
+}
 
 let fake: FakeHttp;
 
 beforeAll(() => overrideSettingsForTests({ siteUrl: 'https://site.test', appKey: KEY }));
-beforeEach(() => (fake = installFakeHttp()));
-afterEach(() => fake.uninstall());
+beforeEach(() => {
+  fake = installFakeHttp();
+  setKeyValueStoreForTests(new MemoryKeyValueStore());
+  setClockForTests(() => NOW_S * 1000);
+});
+afterEach(() => {
+  fake.uninstall();
+  setKeyValueStoreForTests(null);
+  setClockForTests(null);
+});
 
 test('the body keys go in order; "platform" only when given', () => {
   expect(registrationBody({ userId: 5, token: 'dev', platform: 'android' })).toBe(
@@ -20,12 +42,31 @@ test('the body keys go in order; "platform" only when given', () => {
   );
 });
 
-test('one JSON POST without credentials', async () => {
+const live = jwt({ data: { user: { id: 5 } }, exp: NOW_S + 60 });
+const expired = jwt({ data: { user: { id: 5 } }, exp: NOW_S });
+const noExp = jwt({ data: { user: { id: 5 } } });
+
+test.each<[string, string | null, string | undefined]>([
+  ['a live sign-in token goes as the bearer', live, `Bearer ${live}`],
+  ['one without an expiry too', noExp, `Bearer ${noExp}`],
+  ['an expired one is left out (the site would refuse the request)', expired, undefined],
+  ['a guest sends none', 'guest', undefined],
+  ['an empty token sends none', '', undefined],
+  ['nobody signed in sends none', null, undefined],
+])('%s', async (_name, stored, authorization) => {
+  if (stored !== null) await Preferences.saveToken(stored);
   fake.on('POST', URL, { status: 200 });
   await registerDeviceToken({ userId: 5, token: 'dev' });
   expect(fake.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
-    ['POST', URL, { 'Content-Type': 'application/json' }],
+    [
+      'POST',
+      URL,
+      authorization === undefined
+        ? { 'Content-Type': 'application/json' }
+        : { 'Content-Type': 'application/json', Authorization: authorization },
+    ],
   ]);
+  expect(fake.requests[0]?.body).toBe(`{"app_key":"${KEY}","user_id":5,"token":"dev"}`);
 });
 
 test.each<[string, () => void]>([

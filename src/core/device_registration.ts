@@ -31,7 +31,9 @@ export function registrationBody({ userId, token, platform }: DeviceRegistration
  * named in the body asked for it. Not an expired one: the site's JWT extension
  * refuses any request that carries one.
  */
-export function registrationHeaders(signInToken: string | null | undefined): Record<string, string> {
+export function registrationHeaders(
+  signInToken: string | null | undefined,
+): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (isSignedOutToken(signInToken)) return headers;
   const exp = Preferences._jwtExp(signInToken);

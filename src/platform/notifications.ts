@@ -140,7 +140,10 @@ const HIDDEN: Notifications.NotificationBehavior = {
 const IMPORTANCE_HIGH = Notifications.AndroidImportance?.HIGH ?? 6;
 const AUDIO_USAGE_NOTIFICATION = Notifications.AndroidAudioUsage?.NOTIFICATION ?? 5;
 
-const remover = (sub: { remove(): void }): Unsubscribe => () => sub.remove();
+const remover =
+  (sub: { remove(): void }): Unsubscribe =>
+  () =>
+    sub.remove();
 
 export const expoNotifications: NotificationsAdapter = {
   available: true,
@@ -184,7 +187,9 @@ export const expoNotifications: NotificationsAdapter = {
   },
 
   onReceived(listener) {
-    return remover(Notifications.addNotificationReceivedListener((n) => listener(appNotificationOf(n))));
+    return remover(
+      Notifications.addNotificationReceivedListener((n) => listener(appNotificationOf(n))),
+    );
   },
 
   onOpened(listener) {

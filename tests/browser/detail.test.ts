@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { mintToken } from '../../demo-site/src/server';
 import { shotPath } from './support/paths';
 import { startBrowserSession } from './support/session';
 
@@ -130,25 +131,35 @@ test('contact: call, WhatsApp with Arabic-Indic digits, the phone sheet, the sel
   await recordLaunches(page);
   try {
     // The first featured card's listing, served with contact fields at the record's top level.
+    // The rail's first card can change while the feed settles: serve the one shown, then reload.
     await page.goto(s.site.url);
-    const card = page.locator('[data-testid^="featured-card-"]').first();
-    await card.waitFor({ timeout: 30000 });
-    const id = Number(
-      ((await card.getAttribute('data-testid')) ?? '').replace('featured-card-', ''),
-    );
-    const record = await (
-      await fetch(`${s.site.url}/wp-json/wp/v2/rtcl_listing/${id}?_embed=1`)
-    ).json();
-    Object.assign(record, { phone: '0944 12-34-56', whatsapp: '٠٩٥٥١١١٢٢٢' });
-    s.site.faults.set({
-      path: `/wp-json/wp/v2/rtcl_listing/${id}`,
-      method: 'GET',
-      status: 200,
-      body: JSON.stringify(record),
-      contentType: 'application/json; charset=UTF-8',
-    });
-    await page.reload();
-    assert.equal(await openFirstFeaturedCard(page), id);
+    let record: Record<string, unknown> = {};
+    for (let attempt = 0; ; attempt++) {
+      const card = page.locator('[data-testid^="featured-card-"]').first();
+      await card.waitFor({ timeout: 30000 });
+      await page.waitForLoadState('networkidle');
+      const id = Number(
+        ((await card.getAttribute('data-testid')) ?? '').replace('featured-card-', ''),
+      );
+      if (record.id === id) {
+        assert.equal(await openFirstFeaturedCard(page), id);
+        break;
+      }
+      assert.ok(attempt < 5, 'the featured rail settles on a first card');
+      record = await (
+        await fetch(`${s.site.url}/wp-json/wp/v2/rtcl_listing/${id}?_embed=1`)
+      ).json();
+      Object.assign(record, { phone: '0944 12-34-56', whatsapp: '٠٩٥٥١١١٢٢٢' });
+      s.site.faults.set({
+        path: `/wp-json/wp/v2/rtcl_listing/${id}`,
+        method: 'GET',
+        status: 200,
+        body: JSON.stringify(record),
+        contentType: 'application/json; charset=UTF-8',
+      });
+      await page.reload();
+    }
+    const title = (await byTestId(page, 'detail-title').innerText()).trim();
 
     await byTestId(page, 'detail-whatsapp').click();
     await page.waitForFunction(
@@ -168,6 +179,12 @@ test('contact: call, WhatsApp with Arabic-Indic digits, the phone sheet, the sel
     await page.getByText('تم نسخ الرقم').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '0944123456');
 
+    // "More" has no share sheet in this browser: the text is copied instead.
+    await byTestId(page, 'share-more').click();
+    await page.getByText('تم نسخ النص للمشاركة').waitFor();
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(shared, `مشاهدة إعلان: ${title} - ${record.link}`);
+
     // The seller's other listings.
     const seller = (await byTestId(page, 'seller-name').innerText()).trim();
     await byTestId(page, 'seller-name').click();
@@ -176,6 +193,37 @@ test('contact: call, WhatsApp with Arabic-Indic digits, the phone sheet, the sel
     assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   } finally {
     s.site.faults.clear();
+    await page.context().close();
+  }
+});
+
+test('chat signed in: a double tap opens one conversation', async () => {
+  const { page, problems } = await s.open();
+  const buyer = 2;
+
+  await page.addInitScript(
+    (token) => localStorage.setItem('jwt_token', token),
+    mintToken(buyer, 3600),
+  );
+  try {
+    await page.goto(s.site.url);
+    const card = page.locator('[data-testid^="featured-card-"]').first();
+    await card.waitFor({ timeout: 30000 });
+    const id = await openFirstFeaturedCard(page);
+    assert.notEqual(s.site.state.data.listingById.get(id)?.authorId, buyer);
+    s.site.log.clear();
+    await byTestId(page, 'detail-chat').dblclick();
+    await page.locator('[data-testid^="chat-screen-"]').first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    const asked = s.site.log.find('POST', '/wp-json/chat/v1/conversations');
+    assert.equal(asked.length, 1);
+    assert.deepEqual(asked[0]!.body, {
+      listing_id: id,
+      seller_id: s.site.state.data.listingById.get(id)!.authorId,
+    });
+    assert.equal(await page.locator('[data-testid^="chat-screen-"]').count(), 1);
+    assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  } finally {
     await page.context().close();
   }
 });

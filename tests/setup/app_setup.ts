@@ -35,5 +35,8 @@ jest.mock('expo-notifications', () => ({
   clearLastNotificationResponse: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   registerTaskAsync: jest.fn(async () => undefined),
-  AndroidImportance: { HIGH: 4, DEFAULT: 3 },
+  dismissNotificationAsync: jest.fn(async () => undefined),
+  AndroidImportance: { MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
+  AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
 }));

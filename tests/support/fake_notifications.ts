@@ -165,7 +165,15 @@ export function installFakeNotifications(): FakeNotifications {
         if (filter(asPush)) {
           const title = message.notification?.title ?? message.data.title ?? '';
           const body = message.notification?.body ?? message.data.message ?? '';
-          fake.shade.set(identifier, { identifier, title, body, channelId: null, data: message.data, by: 'expo', date });
+          fake.shade.set(identifier, {
+            identifier,
+            title,
+            body,
+            channelId: null,
+            data: message.data,
+            by: 'expo',
+            date,
+          });
         }
         emit(received, asPush);
       } else if (message.notification) {
@@ -186,7 +194,15 @@ export function installFakeNotifications(): FakeNotifications {
         const title = message.data.title ?? '';
         const text = message.data.message ?? '';
         if (title !== '' || text !== '') {
-          fake.shade.set(identifier, { identifier, title, body: text, channelId: null, data: message.data, by: 'expo', date });
+          fake.shade.set(identifier, {
+            identifier,
+            title,
+            body: text,
+            channelId: null,
+            data: message.data,
+            by: 'expo',
+            date,
+          });
         }
       }
       for (const task of tasks.values()) run(() => task(message));

@@ -5,6 +5,7 @@ import * as caches from './caches';
 import * as demoControl from './demo_control';
 import * as detail from './detail';
 import * as home from './home';
+import * as notifications from './notifications';
 import * as results from './results';
 import * as shell from './shell';
 import * as siteIndex from './site_index';
@@ -22,6 +23,7 @@ export const AREAS: Area[] = [
   { name: 'detail', register: detail.register },
   { name: 'results', register: results.register },
   { name: 'home', register: home.register },
+  { name: 'notifications', register: notifications.register },
   { name: 'demo_control', register: demoControl.register },
 ];
 

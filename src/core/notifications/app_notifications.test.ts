@@ -114,7 +114,10 @@ describe('a push while the app is in front', () => {
     await fake.deliverPush(
       pushMessage({ type: 'Reaction', emoji: '👍', to: '55', conversation_id: '42' }),
     );
-    expect(appEntries()[0]).toMatchObject({ title: 'الدردشة', body: 'تم التفاعل مع رسالتك ب "👍"' });
+    expect(appEntries()[0]).toMatchObject({
+      title: 'الدردشة',
+      body: 'تم التفاعل مع رسالتك ب "👍"',
+    });
     expect(payloadOf(0)).toMatchObject({ message_id: '55', conversation_id: '42' });
   });
 
@@ -215,7 +218,12 @@ describe('taps', () => {
     listenTaps();
     await app.showChatNotification('مرحبا', 'سارة', { payloadData: { conversation_id: 42 } });
     const [entry] = appEntries();
-    const tap = { kind: 'local' as const, identifier: entry!.identifier, date: entry!.date, data: entry!.data };
+    const tap = {
+      kind: 'local' as const,
+      identifier: entry!.identifier,
+      date: entry!.date,
+      data: entry!.data,
+    };
     app._onOpened(tap);
     app._onOpened(tap);
     expect(taps).toEqual([{ conversation_id: 42 }]);

@@ -28,9 +28,12 @@ test('the task is defined and registered', () => {
   expect(fake.registeredTasks).toEqual([BACKGROUND_PUSH_TASK]);
 });
 
-test('a data-only push Expo draws from its title is replaced by the app\'s own notification', async () => {
+test("a data-only push Expo draws from its title is replaced by the app's own notification", async () => {
   await fake.deliverPush(
-    pushMessage({ title: 'سارة', body: 'هل ما زال متاحا؟', conversation_id: '42' }, { messageId: 'fcm-1' }),
+    pushMessage(
+      { title: 'سارة', body: 'هل ما زال متاحا؟', conversation_id: '42' },
+      { messageId: 'fcm-1' },
+    ),
   );
   expect(entries().map((e) => [e.identifier, e.by, e.title, e.body, e.channelId])).toEqual([
     ['fcm-1', 'app', 'سارة', 'هل ما زال متاحا؟', 'chat_messages'],
@@ -60,7 +63,9 @@ test('a repeat is shown once, in the place Expo drew it over', async () => {
   const same = pushMessage({ title: 'سارة', body: 'مرحبا' }, { messageId: 'fcm-same' });
   await fake.deliverPush(same);
   await fake.deliverPush(same);
-  expect(entries().map((e) => [e.identifier, e.by, e.body])).toEqual([['fcm-same', 'app', 'مرحبا']]);
+  expect(entries().map((e) => [e.identifier, e.by, e.body])).toEqual([
+    ['fcm-same', 'app', 'مرحبا'],
+  ]);
 
   // One Expo does not draw is not posted again.
   const quiet = pushMessage({ body: 'بلا عنوان' }, { messageId: 'fcm-quiet' });
@@ -71,7 +76,9 @@ test('a repeat is shown once, in the place Expo drew it over', async () => {
 
 test('nobody signed in: nothing is shown, and what Expo drew is taken away', async () => {
   await Preferences.clearToken();
-  await fake.deliverPush(pushMessage({ title: 'سارة', body: 'رسالة خاصة' }, { messageId: 'fcm-2' }));
+  await fake.deliverPush(
+    pushMessage({ title: 'سارة', body: 'رسالة خاصة' }, { messageId: 'fcm-2' }),
+  );
   expect(fake.shade.size).toBe(0);
   expect(fake.dismissed).toEqual(['fcm-2']);
   expect(fake.posted).toHaveLength(0);

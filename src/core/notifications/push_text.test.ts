@@ -8,7 +8,13 @@ const THUMBS = '👍';
 describe('title and body of a push', () => {
   test.each([
     ['the notification part wins', { title: 'د', body: 'ب' }, { title: 'T', body: 'B' }, 'T', 'B'],
-    ['an empty part gives way to the data', { title: 'د', body: 'ب' }, { title: '', body: '' }, 'د', 'ب'],
+    [
+      'an empty part gives way to the data',
+      { title: 'د', body: 'ب' },
+      { title: '', body: '' },
+      'د',
+      'ب',
+    ],
     ['no title anywhere reads "الدردشة"', {}, null, 'الدردشة', ''],
     ['an empty data title stays empty', { title: '' }, null, '', ''],
   ])('%s', (_name, data, notification, title, body) => {
@@ -17,7 +23,10 @@ describe('title and body of a push', () => {
 });
 
 describe('reaction text', () => {
-  const shown = (data: Record<string, string>, notification: { title: string; body: string } | null = null) => {
+  const shown = (
+    data: Record<string, string>,
+    notification: { title: string; body: string } | null = null,
+  ) => {
     const m = pushMessage(data, { notification });
     return withReactionText(m, parsePush(m));
   };
@@ -37,7 +46,9 @@ describe('reaction text', () => {
   });
 
   test('a reaction without "to" points at the data\'s message id', () => {
-    expect(shown({ type: 'reaction', emoji: THUMBS, message_id: '90' }).payload.message_id).toBe('90');
+    expect(shown({ type: 'reaction', emoji: THUMBS, message_id: '90' }).payload.message_id).toBe(
+      '90',
+    );
   });
 
   test.each([
@@ -72,8 +83,16 @@ describe('de-duplication', () => {
   });
 
   test.each([
-    ['the push service id first', pushMessage({ message_id: '5' }, { messageId: 'fcm-1' }), 'id:fcm-1'],
-    ['then the chat message id', pushMessage({ message_id: '5', id: '6' }, { messageId: null }), 'mid:5'],
+    [
+      'the push service id first',
+      pushMessage({ message_id: '5' }, { messageId: 'fcm-1' }),
+      'id:fcm-1',
+    ],
+    [
+      'then the chat message id',
+      pushMessage({ message_id: '5', id: '6' }, { messageId: null }),
+      'mid:5',
+    ],
     ['or "id"', pushMessage({ id: '6' }, { messageId: '' }), 'mid:6'],
     // {"a":"ب?"} encodes with a "/": URL-safe, padded.
     ['else the data itself', pushMessage({ a: 'ب?' }, { messageId: null }), 'h:eyJhIjoi2Kg_In0='],

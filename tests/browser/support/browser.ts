@@ -2,7 +2,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -18,7 +24,8 @@ function findChromium(): string {
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` add to the fixed flags (the bench's self-signed HTTP/2 site needs one). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -30,6 +37,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }
@@ -41,11 +49,15 @@ export type PageProblems = { pageErrors: string[]; appErrors: string[] };
  * errors. Chromium's "Failed to load resource" lines for answers a test
  * provoked are network noise, not the app's errors.
  */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; problems: PageProblems }> {
+export async function openPhonePage(
+  browser: Browser,
+  contextOptions: BrowserContextOptions = {},
+): Promise<{ page: Page; problems: PageProblems }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'ar',
     deviceScaleFactor: 1,
+    ...contextOptions,
   });
   const page = await context.newPage();
   const problems: PageProblems = { pageErrors: [], appErrors: [] };

@@ -2,7 +2,7 @@
 // opens the whole category.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -30,7 +30,13 @@ type RailState = {
   featuredIds: ReadonlySet<number>;
 };
 
-export function HomeCategoryRail({ title, slug, limit, active = true }: HomeCategoryRailProps) {
+/** Memoised: the page rebuilds on every feed notification, which says nothing to a rail. */
+export const HomeCategoryRail = memo(function HomeCategoryRail({
+  title,
+  slug,
+  limit,
+  active = true,
+}: HomeCategoryRailProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [state, setState] = useState<RailState>({
     items: [],
@@ -92,7 +98,7 @@ export function HomeCategoryRail({ title, slug, limit, active = true }: HomeCate
       <View style={styles.after} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { width: '100%' },

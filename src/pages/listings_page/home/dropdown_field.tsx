@@ -26,33 +26,32 @@ export function DropdownField({
 }: DropdownFieldProps) {
   const [open, setOpen] = useState(false);
   const selected = options.find((o) => o.value === value);
+  const anchor = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => {
+        onOpen?.();
+        setOpen(true);
+      }}
+      style={styles.field}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+          {selected?.label ?? ''}
+        </Text>
+      </View>
+      <MaterialIcons name="arrow-drop-down" size={24} color="#616161" />
+    </Pressable>
+  );
+  // The menu exists only while open: a closed menu on the web hands the focus
+  // back to its anchor, and the last of the four would take it at start.
+  if (!open) return <View style={styles.wrap}>{anchor}</View>;
   return (
     <View style={styles.wrap}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            onPress={() => {
-              onOpen?.();
-              setOpen(true);
-            }}
-            style={styles.field}
-          >
-            <View style={styles.texts}>
-              <Text style={styles.label}>{label}</Text>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
-                {selected?.label ?? ''}
-              </Text>
-            </View>
-            <MaterialIcons name="arrow-drop-down" size={24} color="#616161" />
-          </Pressable>
-        }
-      >
+      <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
         {options.map((o, i) => (
           <Menu.Item
             key={`${i}:${o.value}`}

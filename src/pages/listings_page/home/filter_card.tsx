@@ -1,7 +1,7 @@
 // The home page's filter card: city, type, category and subcategory drop-downs,
 // a price range and the button that opens the filtered results.
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useListenable } from '../../../lib/notifier_hooks';
 import { isFilterEnabled } from './filter_apply';
@@ -14,6 +14,37 @@ import {
 } from './filter_options_controller';
 
 const TYPE_OPTIONS = LISTING_TYPE_OPTIONS.map(([value, label]) => ({ value, label }));
+
+/** A labelled price box; the toolkit's floating label misplaces itself right to left on the web. */
+function PriceField({
+  label,
+  hint,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.priceBox}>
+      <Text style={styles.priceLabel}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={hint}
+        placeholderTextColor="#9E9E9E"
+        keyboardType="decimal-pad"
+        accessibilityLabel={label}
+        style={styles.priceInput}
+        testID={testID}
+      />
+    </View>
+  );
+}
 
 export type FilterCardProps = {
   filters: FilterOptionsController;
@@ -88,26 +119,18 @@ export function FilterCard({
         />
       </View>
       <View style={styles.row}>
-        <TextInput
-          mode="outlined"
-          dense
+        <PriceField
           label="السعر الأدنى"
-          placeholder="مثال: 100"
-          keyboardType="decimal-pad"
+          hint="مثال: 100"
           value={minPrice}
-          onChangeText={onMinPrice}
-          style={styles.price}
+          onChange={onMinPrice}
           testID="filter-min-price"
         />
-        <TextInput
-          mode="outlined"
-          dense
+        <PriceField
           label="السعر الأعلى"
-          placeholder="مثال: 1000"
-          keyboardType="decimal-pad"
+          hint="مثال: 1000"
           value={maxPrice}
-          onChangeText={onMaxPrice}
-          style={styles.price}
+          onChange={onMaxPrice}
           testID="filter-max-price"
         />
       </View>
@@ -130,7 +153,18 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#F5F5F5', borderRadius: 12, padding: 12, gap: 10, width: '100%' },
   error: { color: '#D32F2F', fontSize: 12 },
   row: { flexDirection: 'row', gap: 10 },
-  price: { flex: 1, backgroundColor: '#FFFFFF' },
+  priceBox: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingTop: 4,
+    minHeight: 52,
+    backgroundColor: '#FFFFFF',
+  },
+  priceLabel: { fontSize: 12, color: '#757575' },
+  priceInput: { fontSize: 14, paddingVertical: 4 },
   // Physically at the left edge, right to left as left to right.
   applyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -23,6 +23,7 @@ import { useListenable } from '../../../lib/notifier_hooks';
 import { NorvSliderApi } from '../../../services/norv_slider_api';
 import { Preferences } from '../../../utils/preferences';
 import { NorvSliderView } from '../../../widgets/norv_slider_view';
+import { openListingSearch } from '../results/listing_search_delegate';
 import { RESULT_ROUTES } from '../results/result_routes';
 import { AllListingsRail } from './all_listings_rail';
 import { HomeCategoryRail } from './category_rail';
@@ -205,7 +206,7 @@ export function ListingsPage() {
         <SearchEntry
           text={searchText}
           onClear={() => setSearchText('')}
-          onOpen={() => push(RESULT_ROUTES.search)}
+          onOpen={() => openListingSearch(navigation)}
         />
         <NorvSliderView
           slides={slidesLoader.slides}
