@@ -29,6 +29,17 @@ describe('_VerifiedByNameCache', () => {
     cache().removeListener(heard);
   });
 
+  it('lookups of one name that overlap share one request', async () => {
+    fake.on('GET', `${V}/status`, { status: 200, body: { verified: true } });
+    const answers = await Promise.all([
+      cache().ensure('Samer'),
+      cache().ensure(' samer'),
+      cache().ensure('Samer'),
+    ]);
+    expect(answers).toEqual([true, true, true]);
+    expect(fake.requests).toHaveLength(1);
+  });
+
   it('a failing lookup answers false and stores nothing', async () => {
     expect(await cache().ensure('Lina')).toBe(false);
     expect(cache().getSync('Lina')).toBeNull();

@@ -18,6 +18,8 @@ export class _VerifiedByNameCache extends ChangeNotifier {
   }
 
   private readonly _known = new Map<string, boolean>();
+  // One lookup per name at a time: a page of cards by one seller asks once.
+  private readonly _pending = new Map<string, Promise<boolean>>();
   private _serviceInstance: VerifyService | null = null;
 
   private constructor() {
@@ -37,6 +39,18 @@ export class _VerifiedByNameCache extends ChangeNotifier {
     const key = nameKey(displayName);
     const known = this._known.get(key);
     if (known !== undefined) return known;
+    const pending = this._pending.get(key);
+    if (pending) return pending;
+    const lookup = this._lookup(key, displayName);
+    this._pending.set(key, lookup);
+    try {
+      return await lookup;
+    } finally {
+      if (this._pending.get(key) === lookup) this._pending.delete(key);
+    }
+  }
+
+  private async _lookup(key: string, displayName: string): Promise<boolean> {
     try {
       const verified = await this._service.statusByDisplayName(displayName);
       this._known.set(key, verified);
@@ -54,6 +68,7 @@ export class _VerifiedByNameCache extends ChangeNotifier {
   /** Forgets every answer (tests). */
   resetForTests(): void {
     this._known.clear();
+    this._pending.clear();
     this._serviceInstance = null;
   }
 }
