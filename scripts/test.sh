@@ -7,6 +7,7 @@ echo "== prettier"; npx prettier --check . --log-level warn
 echo "== eslint"; npx eslint . --max-warnings 0
 echo "== tsc"; npx tsc --noEmit -p .
 echo "== jest"; npx jest --ci
+echo "== android prebuild"; bash scripts/check_android_prebuild.sh
 bash scripts/ensure_chromium.sh
 echo "== web export"; bash scripts/export_web.sh
 echo "== browser"; node --import tsx --test --test-concurrency=4 tests/browser/*.test.ts

@@ -76,7 +76,10 @@ test('a category from its rail pages to its end and searches inside itself', asy
   await page.getByTestId('category-search-submit').click();
   await page.locator('[data-testid^="list-card-"]').first().waitFor({ timeout: 10000 });
   const titles = await page.locator('[data-testid^="list-card-"]').allInnerTexts();
-  assert.ok(titles.length > 0 && titles.every((t) => t.includes(SEARCH_WORD)), 'only hits are shown');
+  assert.ok(
+    titles.length > 0 && titles.every((t) => t.includes(SEARCH_WORD)),
+    'only hits are shown',
+  );
   assert.deepEqual(categoryPages(11, SEARCH_WORD), [1]);
 
   await field.fill('كلمةغيرموجودة');
@@ -90,6 +93,7 @@ test('a category from its rail pages to its end and searches inside itself', asy
 
 test('the all-categories list opens a category', async () => {
   const { page, problems } = await s.open();
+  s.site.log.clear();
   await openHome(page);
   const all = page.getByTestId('home-all-categories');
   await all.scrollIntoViewIfNeeded();
@@ -101,8 +105,12 @@ test('the all-categories list opens a category', async () => {
   assert.match(await furniture.innerText(), /^أثاث & ديكور/);
   await page.screenshot({ path: shotPath('results_all_categories') });
   await page.getByTestId('category-row-phones').click();
-  await page.locator('[data-testid^="list-card-"]').first().waitFor({ timeout: 15000 });
-  assert.ok(await page.getByText('هواتف').first().isVisible());
+  await page
+    .getByTestId('category-screen')
+    .locator('[data-testid^="list-card-"]')
+    .first()
+    .waitFor({ timeout: 15000 });
+  assert.deepEqual(categoryPages(30), [1]);
   assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   await page.context().close();
 });
@@ -162,7 +170,12 @@ test("keyword search from the app bar to a listing, and on to its seller's listi
   assert.ok(SEARCH_WORD_HITS > 20);
 
   await scrollToTop(page, list);
-  await results.locator('[data-testid^="list-card-"]').first().locator('text=' + SEARCH_WORD).first().click();
+  await results
+    .locator('[data-testid^="list-card-"]')
+    .first()
+    .locator('text=' + SEARCH_WORD)
+    .first()
+    .click();
   await page.getByTestId('detail-title').waitFor({ timeout: 15000 });
   await page.getByTestId('seller-name').click();
   const author = page.getByTestId('author-listings');
@@ -176,7 +189,8 @@ test("keyword search from the app bar to a listing, and on to its seller's listi
 
 test('the help sheet shows the support number from the site and opens WhatsApp', async () => {
   const { page, problems } = await s.open();
-  // Addresses the app launches are recorded, not opened.
+  // Addresses the app launches are recorded, not opened. In a browser WhatsApp's
+  // own link becomes its web page.
   await page.addInitScript(() => {
     const w = window as unknown as { __launched: string[] };
     w.__launched = [];
@@ -194,9 +208,11 @@ test('the help sheet shows the support number from the site and opens WhatsApp',
   await page.screenshot({ path: shotPath('results_help_sheet') });
   await page.getByTestId('support-whatsapp').click();
   await page.getByText('الدعم والمساعدة').waitFor({ state: 'hidden', timeout: 5000 });
-  const launched = await page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+  const launched = await page.evaluate(
+    () => (window as unknown as { __launched: string[] }).__launched,
+  );
   assert.deepEqual(launched, [
-    'https://wa.me/963944000111?text=%D9%85%D8%B1%D8%AD%D8%A8%D8%A7%D8%8C%20%D8%A3%D8%AD%D8%AA%D8%A7%D8%AC%20%D9%85%D8%B3%D8%A7%D8%B9%D8%AF%D8%A9.',
+    'https://api.whatsapp.com/send?phone=963944000111&text=%D9%85%D8%B1%D8%AD%D8%A8%D8%A7%D8%8C%20%D8%A3%D8%AD%D8%AA%D8%A7%D8%AC%20%D9%85%D8%B3%D8%A7%D8%B9%D8%AF%D8%A9.',
   ]);
   assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   await page.context().close();

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
+import { useHomeScrollReporter } from '../../../core/shell_context';
 import { _getCatsAny } from '../home/cats_any';
 import { entryOf, isMap, textOrEmpty } from '../listing_data/record_access';
 import { _decodeHtmlEntities } from '../listing_data';
@@ -31,6 +32,7 @@ type LoadState = { loading: boolean; error: string | null; rows: CategoryRow[] }
 
 export function AllCategoriesListScreen() {
   const navigation = useNavigation();
+  const reportScroll = useHomeScrollReporter();
   const [state, setState] = useState<LoadState>({ loading: false, error: null, rows: [] });
 
   useEffect(() => {
@@ -54,6 +56,8 @@ export function AllCategoriesListScreen() {
   return (
     <View style={styles.screen} testID="all-categories">
       <FlatList
+        onScroll={reportScroll}
+        scrollEventThrottle={16}
         data={state.rows}
         keyExtractor={(row, i) => `${row.slug}-${i}`}
         ItemSeparatorComponent={Divider}

@@ -72,7 +72,10 @@ export const resultScreens: Record<string, Entry> = {
     component: AllCategoriesListScreen,
     options: { title: ALL_CATEGORIES_TITLE },
   },
-  [RESULT_ROUTES.filtered]: { component: FilteredRoute, options: { title: FILTERED_RESULTS_TITLE } },
+  [RESULT_ROUTES.filtered]: {
+    component: FilteredRoute,
+    options: { title: FILTERED_RESULTS_TITLE },
+  },
   // The search page draws its own bar with the search field.
   [RESULT_ROUTES.search]: { component: ListingSearchDelegate, options: { headerShown: false } },
   [RESULT_ROUTES.searchResults]: { component: SearchResultsRoute },

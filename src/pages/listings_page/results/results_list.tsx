@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { useHomeScrollReporter } from '../../../core/shell_context';
 import type { PagedList, PagedListSnapshot } from './paged_list';
 
 export const END_DISTANCE_PX = 200;
@@ -80,6 +81,8 @@ type ResultsListProps<T> = Omit<FlatListProps<T>, 'onEndReached' | 'onEndReached
 /** A FlatList whose end-reached event fires 200 px before the end and asks the next page. */
 export function ResultsList<T>({ list, onLayout, ...rest }: ResultsListProps<T>) {
   const [height, setHeight] = useState(0);
+  // On the home tab's stack the shell's app bar follows this list's scroll.
+  const reportScroll = useHomeScrollReporter();
   const handleLayout = (e: LayoutChangeEvent) => {
     setHeight(e.nativeEvent.layout.height);
     onLayout?.(e);
@@ -88,6 +91,8 @@ export function ResultsList<T>({ list, onLayout, ...rest }: ResultsListProps<T>)
     <FlatList
       {...rest}
       onLayout={handleLayout}
+      onScroll={reportScroll}
+      scrollEventThrottle={16}
       // The threshold is in viewport heights; before the first layout, a quarter.
       onEndReachedThreshold={height > 0 ? END_DISTANCE_PX / height : 0.25}
       onEndReached={() => list.loadMore()}
