@@ -19,12 +19,19 @@ module.exports = {
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-      setupFiles: [...(require('jest-expo/android/jest-preset').setupFiles || []), '<rootDir>/tests/setup/app_setup.ts'],
+      setupFiles: [
+        ...(require('jest-expo/android/jest-preset').setupFiles || []),
+        '<rootDir>/tests/setup/app_setup.ts',
+      ],
     },
     {
       ...withTransform('node'),
       displayName: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/tests/node/**/*.test.ts', '<rootDir>/demo-site/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/tests/node/**/*.test.ts',
+        '<rootDir>/demo-site/**/*.test.ts',
+      ],
     },
   ],
 };

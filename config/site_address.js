@@ -25,7 +25,9 @@ function resolveSiteAddress(input) {
   let raw = String(input.raw == null ? '' : input.raw).trim();
   if (raw === 'origin') {
     if (!input.origin) {
-      throw new Error('EXPO_PUBLIC_SITE_URL=origin works only in a web build (no page origin here).');
+      throw new Error(
+        'EXPO_PUBLIC_SITE_URL=origin works only in a web build (no page origin here).',
+      );
     }
     raw = String(input.origin);
   }

@@ -65,6 +65,7 @@ export function overrideSettingsForTests(patch: Partial<Settings>): void {
 export function timeoutScale(): number {
   if (!isLoopbackHost(siteHost(siteUrl()))) return 1;
   const fromPage = (globalThis as { __NV_TIMEOUT_SCALE__?: unknown }).__NV_TIMEOUT_SCALE__;
-  const raw = typeof fromPage === 'number' ? fromPage : Number(process.env.EXPO_PUBLIC_TIMEOUT_SCALE);
+  const raw =
+    typeof fromPage === 'number' ? fromPage : Number(process.env.EXPO_PUBLIC_TIMEOUT_SCALE);
   return Number.isFinite(raw) && raw > 0 && raw <= 1 ? raw : 1;
 }

@@ -36,6 +36,12 @@ export const fetchTransport: HttpTransport = {
     });
     // The bytes, never res.text(): that would always decode as UTF-8.
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, headers, bytes, url: res.url || req.url, reasonPhrase: res.statusText };
+    return {
+      status: res.status,
+      headers,
+      bytes,
+      url: res.url || req.url,
+      reasonPhrase: res.statusText,
+    };
   },
 };

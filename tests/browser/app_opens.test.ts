@@ -19,7 +19,9 @@ test('the app opens right to left, titled and drawn in the shipped Arabic font',
   const shippedFontLoaded = await page.evaluate(async () => {
     await document.fonts.ready;
     const faces = [...(document.fonts as unknown as Iterable<FontFace>)];
-    const ours = faces.some((f) => f.family.replace(/"/g, '') === 'NotoSansArabic' && f.status === 'loaded');
+    const ours = faces.some(
+      (f) => f.family.replace(/"/g, '') === 'NotoSansArabic' && f.status === 'loaded',
+    );
     return ours && document.fonts.check('16px NotoSansArabic', 'نورفيلتا');
   });
   assert.ok(shippedFontLoaded, 'NotoSansArabic is loaded and covers the Arabic text');
