@@ -28,7 +28,7 @@ const RUNS = arg('--runs', 5);
 const LATENCY_MS = arg('--latency', 100);
 /** "Settled": no request in flight for this long. */
 const QUIET_MS = 1000;
-const SPLASH_MS = 2600;
+const VERBOSE = process.argv.includes('--verbose');
 
 const SELECTORS = {
   splash: '[data-testid="animated-splash"]',
@@ -38,21 +38,23 @@ const SELECTORS = {
 };
 type MarkName = keyof typeof SELECTORS | 'pointerDown';
 
-/** Records, in the page's own clock, when each watched element first appears. */
-function instrument(selectors: Record<string, string>): void {
+/**
+ * Records, in the page's own clock, when each watched element first appears.
+ * Kept as text: the TypeScript runner would add helpers to a function that the
+ * page does not have.
+ */
+const INSTRUMENT = `
   performance.setResourceTimingBufferSize(10000);
-  const marks: Record<string, number> = {};
-  const w = window as unknown as { __nvMarks: Record<string, number>; __nvForget: (k: string) => void };
-  w.__nvMarks = marks;
-  w.__nvForget = (k) => delete marks[k];
-  const look = () => {
+  const selectors = ${JSON.stringify(SELECTORS)};
+  const marks = {};
+  window.__nvMarks = marks;
+  new MutationObserver(() => {
     for (const [k, sel] of Object.entries(selectors)) {
       if (!(k in marks) && document.querySelector(sel)) marks[k] = performance.now();
     }
-  };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true });
-  addEventListener('pointerdown', () => (marks.pointerDown = performance.now()), true);
-}
+  }).observe(document, { subtree: true, childList: true });
+  addEventListener('pointerdown', () => { marks.pointerDown = performance.now(); }, true);
+`;
 
 type Req = { name: string; start: number; end: number };
 
@@ -108,99 +110,117 @@ async function requestsOf(page: Page): Promise<Req[]> {
   });
 }
 
-/**
- * Rounds of dependent requests: a request counts one more than the deepest
- * request that had ended before it was sent. With a hand-over (the splash shown
- * at `from`, the shell at `to`), a request sent after the shell follows the
- * chain that led to the splash and the requests sent after the shell, so the
- * splash's fixed wait is not read as more rounds.
- */
-function depths(reqs: Req[], since: number, handOver?: { from: number; to: number }): Map<Req, number> {
-  const out = new Map<Req, number>();
-  const list = reqs.filter((r) => r.start >= since).sort((a, b) => a.start - b.start);
-  for (const r of list) {
-    const afterShell = handOver !== undefined && r.start >= handOver.to;
-    let parent = 0;
-    for (const [q, n] of out) {
-      if (q.end > r.start + 1) continue;
-      if (afterShell && q.start < handOver.to && q.end > handOver.from) continue;
-      parent = Math.max(parent, n);
-    }
-    out.set(r, parent + 1);
-  }
-  return out;
-}
-
 const pathOf = (url: string) => new URL(url).pathname;
 const isApi = (r: Req) => pathOf(r.name).startsWith('/wp-json/');
 
-function deepestBefore(d: Map<Req, number>, until: number, keep: (r: Req) => boolean): number {
-  let n = 0;
-  for (const [r, depth] of d) if (r.end <= until + 1 && keep(r)) n = Math.max(n, depth);
-  return n;
+/**
+ * The longest chains of dependent requests, read from the app's design: each
+ * step needs an answer of the step before (the address it asks for, or the
+ * page count). The splash's fixed wait sits between the font and the first
+ * home request.
+ */
+const CHAINS = {
+  featuredCard: [
+    ['the page', /^\/$/],
+    ['the bundle', /\/_expo\/static\/js\//],
+    ['the Arabic font (nothing is drawn before it)', /NotoSansArabic/],
+    ['featured page 1', /featured-listings\?page=1\b/],
+    ['featured page 2 (page 1 held 100)', /featured-listings\?page=2\b/],
+  ],
+  homeSettled: [
+    ['the page', /^\/$/],
+    ['the bundle', /\/_expo\/static\/js\//],
+    ['the Arabic font', /NotoSansArabic/],
+    ['the category list', /custom-api\/categories\?parent=any/],
+    [
+      "a category rail's featured page (its id from the list)",
+      /featured_only=1&include_children=1/,
+    ],
+    ["that rail's latest page (after its featured phase)", /per_page=30&page=1&include_children=1/],
+    ["a rail card's full record", /\/wp\/v2\/rtcl_listing\/\d+/],
+  ],
+  detailTitle: [],
+  detailSettled: [
+    ['the gallery media list', /\/wp\/v2\/media\?parent=/],
+    ['a gallery picture (its address from the list)', /\/wp-content\/uploads\/.*-1024x768\./],
+  ],
+} satisfies Record<string, [string, RegExp][]>;
+type ChainName = keyof typeof CHAINS;
+
+/** Whether this run sent the chain step after step (else the design table above is wrong). */
+function chainHolds(reqs: Req[], chain: [string, RegExp][], since: number): boolean {
+  let after = since;
+  for (const [, pattern] of chain) {
+    const r = reqs
+      .filter((q) => q.start >= after - 1 && pattern.test(q.name.replace(/^\w+:\/\/[^/]+/, '')))
+      .sort((x, y) => x.end - y.end)[0];
+    if (!r) return false;
+    after = r.end;
+  }
+  return true;
 }
 
 type Run = {
-  splashShown: number;
   card: number;
-  cardRounds: number;
   settled: number;
-  settledRounds: number;
   homeRequests: number;
   homeApi: number;
   detailTitle: number;
-  detailTitleRounds: number;
   detailSettled: number;
-  detailSettledRounds: number;
   detailRequests: number;
   detailApi: number;
+  /** Chains that this run did not send step after step. */
+  broken: ChainName[];
 };
+
+function dump(label: string, reqs: Req[], zero: number): void {
+  if (!VERBOSE) return;
+  process.stderr.write(`${label}\n`);
+  for (const r of [...reqs].sort((a, b) => a.start - b.start)) {
+    const where = r.name.replace(/^\w+:\/\/[^/]+/, '').slice(0, 110);
+    process.stderr.write(`  ${Math.round(r.start - zero)}–${Math.round(r.end - zero)} ${where}\n`);
+  }
+}
 
 async function oneRun(browser: Browser, proxy: LatencyProxy): Promise<Run> {
   const { page } = await openPhonePage(browser, { ignoreHTTPSErrors: true });
   try {
-    await page.addInitScript(instrument, SELECTORS);
+    await page.addInitScript(INSTRUMENT);
     const flight = trackInFlight(page);
     await page.goto(proxy.url, { waitUntil: 'commit' });
     const card = await waitForMark(page, 'featuredCard');
     await flight.settled();
     const homeReqs = await requestsOf(page);
-    const marks = await marksOf(page);
-    const home = depths(homeReqs, 0, { from: marks.splash ?? NaN, to: marks.shell ?? NaN });
     const settled = Math.max(...homeReqs.map((r) => r.end));
     const homeSent = flight.sent();
+    const marks = await marksOf(page);
+    dump(`home: splash ${marks.splash} shell ${marks.shell} card ${card}`, homeReqs, 0);
 
     // Open the first featured card's listing.
     const first = page.locator(SELECTORS.featuredCard).first();
-    await first.scrollIntoViewIfNeeded();
-    await flight.settled();
     const sentBefore = flight.sent();
     await first.click();
     const down = await waitForMark(page, 'pointerDown');
     const title = await waitForMark(page, 'detailTitle');
     await flight.settled();
-    const all = await requestsOf(page);
-    const after = all.filter((r) => r.start >= down);
-    const detail = depths(after, down);
-    const detailSettled = after.length > 0 ? Math.max(...after.map((r) => r.end)) : title;
+    const after = (await requestsOf(page)).filter((r) => r.start >= down);
+    const detailSettled = after.length > 0 ? Math.max(title, ...after.map((r) => r.end)) : title;
+    dump(`detail: title ${title - down} after the tap`, after, down);
+
+    const broken: ChainName[] = [];
+    if (!chainHolds(homeReqs, CHAINS.featuredCard, 0)) broken.push('featuredCard');
+    if (!chainHolds(homeReqs, CHAINS.homeSettled, 0)) broken.push('homeSettled');
+    if (!chainHolds(after, CHAINS.detailSettled, down)) broken.push('detailSettled');
     return {
-      splashShown: marks.splash ?? NaN,
       card,
-      cardRounds: deepestBefore(
-        home,
-        card,
-        (r) => !isApi(r) || pathOf(r.name).includes('featured-listings'),
-      ),
       settled,
-      settledRounds: deepestBefore(home, settled, () => true),
       homeRequests: homeSent,
       homeApi: homeReqs.filter(isApi).length,
       detailTitle: title - down,
-      detailTitleRounds: deepestBefore(detail, title, isApi),
       detailSettled: detailSettled - down,
-      detailSettledRounds: deepestBefore(detail, detailSettled, () => true),
       detailRequests: flight.sent() - sentBefore,
       detailApi: after.filter(isApi).length,
+      broken,
     };
   } finally {
     await page.context().close();
@@ -243,6 +263,8 @@ const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
 async function main(): Promise<void> {
   const site = await startDemoSite({ port: 0, distDir: DIST, quiet: true });
   const proxy = await startLatencyProxy(site.url, 0);
+  // The site writes absolute picture and link addresses: the front's, not its own.
+  site.state.baseUrl = proxy.url;
   const browser = await launchBrowser(['--ignore-certificate-errors']);
   try {
     // One warm-up so the site has drawn its pictures once (a real site serves them from disk).
@@ -257,38 +279,34 @@ async function main(): Promise<void> {
     }
 
     const med = (f: (r: Run) => number, of: Run[] = runs) => median(of.map(f));
-    // The page's own time: the same road with no added latency (script load, first
-    // render, the screen change), so a bound is own time + fixed waits + rounds × latency.
-    const ownSplash = med((r) => r.splashShown, zero);
-    const ownDetail = med((r) => r.detailTitle, zero);
-    const ownDetailSettled = med((r) => r.detailSettled, zero);
+    // A bound is the page's own time for the same measure (the road with no added
+    // latency: script load, the splash, rendering) plus one latency per step of the
+    // longest chain of dependent requests.
     const L = LATENCY_MS;
-    const rows: [string, number, number, string][] = [
-      [
-        'navigation → first featured card shown',
-        med((r) => r.card),
-        ownSplash + SPLASH_MS + L * med((r) => r.cardRounds),
-        `own load ${ms(ownSplash)} + splash ${SPLASH_MS} ms + ${med((r) => r.cardRounds)} rounds`,
-      ],
+    const measures: [string, (r: Run) => number, ChainName][] = [
+      ['navigation → first featured card shown', (r) => r.card, 'featuredCard'],
       [
         `navigation → home settled (no request for ${QUIET_MS / 1000} s)`,
-        med((r) => r.settled),
-        ownSplash + SPLASH_MS + L * med((r) => r.settledRounds),
-        `own load ${ms(ownSplash)} + splash ${SPLASH_MS} ms + ${med((r) => r.settledRounds)} rounds`,
+        (r) => r.settled,
+        'homeSettled',
       ],
-      [
-        'tap on a featured card → detail title shown',
-        med((r) => r.detailTitle),
-        ownDetail + L * med((r) => r.detailTitleRounds),
-        `own ${ms(ownDetail)} + ${med((r) => r.detailTitleRounds)} rounds`,
-      ],
-      [
-        'tap on a featured card → detail settled',
-        med((r) => r.detailSettled),
-        ownDetailSettled + L * med((r) => r.detailSettledRounds),
-        `own ${ms(ownDetailSettled)} + ${med((r) => r.detailSettledRounds)} rounds`,
-      ],
+      ['tap on a featured card → detail title shown', (r) => r.detailTitle, 'detailTitle'],
+      ['tap on a featured card → detail settled', (r) => r.detailSettled, 'detailSettled'],
     ];
+    const rows = measures.map(([name, f, chain]) => {
+      const own = med(f, zero);
+      const steps = CHAINS[chain].length;
+      const all = runs.map(f);
+      return {
+        name,
+        value: med(f),
+        min: Math.min(...all),
+        max: Math.max(...all),
+        bound: own + steps * L,
+        parts: `${ms(own)} own + ${steps} × ${L} ms`,
+        broken: runs.filter((r) => r.broken.includes(chain)).length,
+      };
+    });
     const bundle = bundleSizes();
     const data = listingDataCost();
     const cpus = os.cpus();
@@ -302,20 +320,14 @@ async function main(): Promise<void> {
         `${Math.round(os.totalmem() / 2 ** 30)} GB, ${os.platform()} ${os.release()}, node ${process.version}.`,
     );
     out.push('');
-    out.push('| measure | median | min–max | lower bound | bound made of | ratio |');
+    out.push('| measure | median | min–max | lower bound | bound made of | ratio to bound |');
     out.push('|---|---|---|---|---|---|');
-    const fields: ((r: Run) => number)[] = [
-      (r) => r.card,
-      (r) => r.settled,
-      (r) => r.detailTitle,
-      (r) => r.detailSettled,
-    ];
-    rows.forEach(([name, value, bound, parts], i) => {
-      const all = runs.map(fields[i]!);
+    for (const r of rows) {
+      const note = r.broken > 0 ? ` (chain not followed in ${r.broken} run(s))` : '';
       out.push(
-        `| ${name} | ${ms(value)} | ${ms(Math.min(...all))}–${ms(Math.max(...all))} | ${ms(bound)} | ${parts} | ${(value / bound).toFixed(2)} |`,
+        `| ${r.name} | ${ms(r.value)} | ${ms(r.min)}–${ms(r.max)} | ${ms(r.bound)} | ${r.parts}${note} | ${(r.value / r.bound).toFixed(2)} |`,
       );
-    });
+    }
     out.push(
       `| requests of the home tab's first load | ${med((r) => r.homeRequests)} (${med((r) => r.homeApi)} to /wp-json/) | ${Math.min(...runs.map((r) => r.homeRequests))}–${Math.max(...runs.map((r) => r.homeRequests))} | | | |`,
     );

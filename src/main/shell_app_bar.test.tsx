@@ -16,15 +16,24 @@ jest.mock('@react-navigation/native', () =>
 const SITE = 'https://site.test';
 let http: FakeHttp;
 beforeEach(() => {
+  // The bar's animations run on timers; they finish inside each test's act.
+  jest.useFakeTimers();
   overrideSettingsForTests({ siteUrl: SITE, supportWhatsapp: '963900000000' });
   http = installFakeHttp();
   for (const fn of Object.values(mockNav)) fn.mockClear();
 });
-afterEach(() => http.uninstall());
+afterEach(async () => {
+  // Animations and icon fonts finish after the last assertion.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  jest.useRealTimers();
+  http.uninstall();
+});
 
 const wallet = new WalletApi(`${SITE}/wp-json/wallet/v1`, async () => '');
 
-function renderBar(props: Partial<ShellAppBarProps>) {
+async function renderBar(props: Partial<ShellAppBarProps>) {
   const all: ShellAppBarProps = {
     index: 0,
     homeScrolled: false,
@@ -37,6 +46,10 @@ function renderBar(props: Partial<ShellAppBarProps>) {
       <ShellAppBar {...all} />
     </PaperProvider>,
   );
+  // Icon fonts load right after the first render.
+  await act(async () => {
+    await Promise.resolve();
+  });
   return {
     ...view,
     update: (next: Partial<ShellAppBarProps>) =>
@@ -57,15 +70,15 @@ const inToolbar = (id: string) =>
 const rowShown = () => screen.getByTestId('search-row-slot', hidden).props.pointerEvents === 'auto';
 
 describe('ShellAppBar', () => {
-  it('on the unscrolled home tab: no title, the balance in the toolbar, no second row', () => {
-    renderBar({});
+  it('on the unscrolled home tab: no title, the balance in the toolbar, no second row', async () => {
+    await renderBar({});
     expect(screen.getByTestId('app-bar-title-empty')).toBeTruthy();
     expect(inToolbar('wallet-badge')).toHaveLength(1);
     expect(rowShown()).toBe(false);
   });
 
-  it('on the scrolled home tab: the logo, the balance moved to the second row with the search', () => {
-    renderBar({ homeScrolled: true });
+  it('on the scrolled home tab: the logo, the balance moved to the second row with the search', async () => {
+    await renderBar({ homeScrolled: true });
     expect(screen.getByTestId('app-bar-logo')).toBeTruthy();
     expect(inToolbar('wallet-badge')).toHaveLength(0);
     expect(rowShown()).toBe(true);
@@ -80,36 +93,31 @@ describe('ShellAppBar', () => {
     [4, 'حسابي'],
   ])(
     'on tab %i: the title %s, the balance in the toolbar, no second row, even when scrolled',
-    (index, title) => {
-      renderBar({ index, homeScrolled: true });
+    async (index, title) => {
+      await renderBar({ index, homeScrolled: true });
       expect(screen.getAllByText(title).length).toBeGreaterThan(0);
       expect(inToolbar('wallet-badge')).toHaveLength(1);
       expect(rowShown()).toBe(false);
     },
   );
 
-  it('holds 1 by 1 placeholders while the wallet client is missing', () => {
-    renderBar({ walletApi: null });
+  it('holds 1 by 1 placeholders while the wallet client is missing', async () => {
+    await renderBar({ walletApi: null });
     expect(screen.queryAllByTestId('wallet-badge', hidden)).toHaveLength(0);
     // One in the toolbar, one in the hidden second row, which stays mounted.
     expect(screen.getAllByTestId('wallet-placeholder', hidden)).toHaveLength(2);
   });
 
-  it('cross-fades the title when it changes', () => {
-    jest.useFakeTimers();
-    try {
-      const bar = renderBar({ index: 2 });
-      bar.update({ index: 4 });
-      // Both titles stand while the fade runs, the old one going.
-      expect(screen.getByText('إعلاناتي', hidden)).toBeTruthy();
-      expect(screen.getByText('حسابي')).toBeTruthy();
-      act(() => {
-        jest.advanceTimersByTime(300);
-      });
-      expect(screen.queryByText('إعلاناتي', hidden)).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+  it('cross-fades the title when it changes', async () => {
+    const bar = await renderBar({ index: 2 });
+    bar.update({ index: 4 });
+    // Both titles stand while the fade runs, the old one going.
+    expect(screen.getByText('إعلاناتي', hidden)).toBeTruthy();
+    expect(screen.getByText('حسابي')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(screen.queryByText('إعلاناتي', hidden)).toBeNull();
   });
 
   it('opens favourites with the token, and the help sheet after the lookup', async () => {
@@ -117,7 +125,7 @@ describe('ShellAppBar', () => {
       status: 200,
       body: { whatsapp: '963944000111' },
     });
-    renderBar({ token: 'tok' });
+    await renderBar({ token: 'tok' });
     fireEvent.press(screen.getByTestId('app-bar-favorites'));
     expect(pushes()).toEqual([['FavoritesPage', { token: 'tok' }]]);
     fireEvent.press(screen.getByTestId('app-bar-help'));

@@ -3,7 +3,7 @@
 // feed a second row with the balance and the search field slides in.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -13,7 +13,6 @@ import { WalletBadge } from '../widgets/wallet_badge';
 import { SHELL_TABS } from './shell_tabs';
 import { useSupportSheet } from './support_sheet';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/logo.png');
 
 export const SEARCH_ROW_HEIGHT = 60;
@@ -58,8 +57,8 @@ function CrossFadeTitle({ kind }: { kind: TitleKind }) {
     current: kind,
     previous: null,
   });
-  const incoming = useRef(new Animated.Value(1)).current;
-  const outgoing = useRef(new Animated.Value(0)).current;
+  const incoming = useState(() => new Animated.Value(1))[0];
+  const outgoing = useState(() => new Animated.Value(0))[0];
 
   if (shown.current !== kind) setShown({ current: kind, previous: shown.current });
 
@@ -116,7 +115,7 @@ type SearchWalletBarProps = {
 };
 
 /** The scrolled home feed's second row: the balance, then the search field. */
-export function _SearchWalletBar({ walletApi, token, onSearchTap }: SearchWalletBarProps) {
+function SearchWalletBar({ walletApi, token, onSearchTap }: SearchWalletBarProps) {
   const theme = useTheme();
   return (
     <View
@@ -152,11 +151,13 @@ export function _SearchWalletBar({ walletApi, token, onSearchTap }: SearchWallet
   );
 }
 
+export const _SearchWalletBar = SearchWalletBar;
+
 /** The second row's slot: its height, opacity and place follow `shown`; the row stays mounted. */
 function SlidingRow({ shown, children }: { shown: boolean; children: ReactNode }) {
-  const height = useRef(new Animated.Value(shown ? SEARCH_ROW_HEIGHT : 0)).current;
-  const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
-  const offset = useRef(new Animated.Value(shown ? 0 : -0.2 * SEARCH_ROW_HEIGHT)).current;
+  const height = useState(() => new Animated.Value(shown ? SEARCH_ROW_HEIGHT : 0))[0];
+  const opacity = useState(() => new Animated.Value(shown ? 1 : 0))[0];
+  const offset = useState(() => new Animated.Value(shown ? 0 : -0.2 * SEARCH_ROW_HEIGHT))[0];
   useEffect(() => {
     const run = Animated.parallel([
       Animated.timing(height, {
@@ -227,7 +228,7 @@ export function ShellAppBar({ index, homeScrolled, token, walletApi }: ShellAppB
         )}
       </Appbar.Header>
       <SlidingRow shown={scrolled}>
-        <_SearchWalletBar walletApi={walletApi} token={token} onSearchTap={onSearchTap} />
+        <SearchWalletBar walletApi={walletApi} token={token} onSearchTap={onSearchTap} />
       </SlidingRow>
       {support.sheet}
     </View>

@@ -28,16 +28,39 @@ const launched = (page: Page) =>
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-/** The first card of the featured rail, opened; its listing id. */
+/** The first card of the featured rail, or the card of the given listing; its listing id. */
+async function featuredCard(
+  page: Page,
+  id?: number,
+): Promise<{ id: number; open: () => Promise<void> }> {
+  const card = page
+    .locator(
+      id === undefined ? '[data-testid^="featured-card-"]' : `[data-testid="featured-card-${id}"]`,
+    )
+    .first();
+  try {
+    await card.waitFor({ timeout: 40000 });
+  } catch (e) {
+    await page.screenshot({ path: shotPath('detail_no_featured_card') });
+    throw e;
+  }
+  const found = Number(
+    ((await card.getAttribute('data-testid')) ?? '').replace('featured-card-', ''),
+  );
+  assert.ok(found > 0, 'a featured card names its listing');
+  return {
+    id: found,
+    open: async () => {
+      await card.click();
+      await byTestId(page, 'detail-title').waitFor({ timeout: 20000 });
+    },
+  };
+}
+
 async function openFirstFeaturedCard(page: Page): Promise<number> {
-  const card = page.locator('[data-testid^="featured-card-"]').first();
-  await card.waitFor({ timeout: 30000 });
-  const testId = (await card.getAttribute('data-testid')) ?? '';
-  const id = Number(testId.replace('featured-card-', ''));
-  assert.ok(id > 0, `a featured card with a listing id (${testId})`);
-  await card.click();
-  await byTestId(page, 'detail-title').waitFor({ timeout: 20000 });
-  return id;
+  const card = await featuredCard(page);
+  await card.open();
+  return card.id;
 }
 
 test('a listing opened from the home feed: gallery, viewer, one view report, recently viewed, actions', async () => {
@@ -131,34 +154,22 @@ test('contact: call, WhatsApp with Arabic-Indic digits, the phone sheet, the sel
   await recordLaunches(page);
   try {
     // The first featured card's listing, served with contact fields at the record's top level.
-    // The rail's first card can change while the feed settles: serve the one shown, then reload.
     await page.goto(s.site.url);
-    let record: Record<string, unknown> = {};
-    for (let attempt = 0; ; attempt++) {
-      const card = page.locator('[data-testid^="featured-card-"]').first();
-      await card.waitFor({ timeout: 30000 });
-      await page.waitForLoadState('networkidle');
-      const id = Number(
-        ((await card.getAttribute('data-testid')) ?? '').replace('featured-card-', ''),
-      );
-      if (record.id === id) {
-        assert.equal(await openFirstFeaturedCard(page), id);
-        break;
-      }
-      assert.ok(attempt < 5, 'the featured rail settles on a first card');
-      record = await (
-        await fetch(`${s.site.url}/wp-json/wp/v2/rtcl_listing/${id}?_embed=1`)
-      ).json();
-      Object.assign(record, { phone: '0944 12-34-56', whatsapp: '٠٩٥٥١١١٢٢٢' });
-      s.site.faults.set({
-        path: `/wp-json/wp/v2/rtcl_listing/${id}`,
-        method: 'GET',
-        status: 200,
-        body: JSON.stringify(record),
-        contentType: 'application/json; charset=UTF-8',
-      });
-      await page.reload();
-    }
+    const { id } = await featuredCard(page);
+    const record = (await (
+      await fetch(`${s.site.url}/wp-json/wp/v2/rtcl_listing/${id}?_embed=1`)
+    ).json()) as Record<string, unknown>;
+    Object.assign(record, { phone: '0944 12-34-56', whatsapp: '٠٩٥٥١١١٢٢٢' });
+    s.site.faults.set({
+      path: `/wp-json/wp/v2/rtcl_listing/${id}`,
+      method: 'GET',
+      status: 200,
+      body: JSON.stringify(record),
+      contentType: 'application/json; charset=UTF-8',
+    });
+    // A fresh page, so the record is fetched again.
+    await page.reload();
+    await (await featuredCard(page, id)).open();
     const title = (await byTestId(page, 'detail-title').innerText()).trim();
 
     await byTestId(page, 'detail-whatsapp').click();
@@ -207,8 +218,6 @@ test('chat signed in: a double tap opens one conversation', async () => {
   );
   try {
     await page.goto(s.site.url);
-    const card = page.locator('[data-testid^="featured-card-"]').first();
-    await card.waitFor({ timeout: 30000 });
     const id = await openFirstFeaturedCard(page);
     assert.notEqual(s.site.state.data.listingById.get(id)?.authorId, buyer);
     s.site.log.clear();

@@ -72,6 +72,26 @@ describe('AuthorListingsScreen', () => {
     expect(authorUrls()).toHaveLength(2);
   });
 
+  it('pages on the user\'s scroll, and shows "عرض المزيد" after two pages that came by themselves', async () => {
+    http.on('GET', WP, wordpress(200));
+    renderScreen(<AuthorListingsScreen authorId={9} authorName="x" />);
+    await settle();
+    const list = screen.getByTestId('results-list');
+    for (let i = 0; i < 3; i++) {
+      endReached();
+      await settle();
+    }
+    expect(authorUrls()).toHaveLength(3);
+    expect(screen.getByText('عرض المزيد')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('results-show-more'));
+    await settle();
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 900 } } });
+    endReached();
+    await settle();
+    expect(authorUrls()).toHaveLength(5);
+    expect(screen.queryByText('عرض المزيد')).toBeNull();
+  });
+
   it('ends the list when a site without page counts answers 400 past the last page', async () => {
     http.on('GET', /page=1$/, { status: 200, body: records(1, 20) });
     http.on('GET', /page=2$/, { status: 400, body: { code: 'rest_post_invalid_page_number' } });

@@ -109,6 +109,27 @@ describe('PagedList', () => {
     expect(list.state.items).toHaveLength(43);
   });
 
+  it('fetches at most two pages by end-reached events that no scroll brought', async () => {
+    const pages: Record<number, PageOutcome<Item>> = {};
+    for (let p = 1; p <= 6; p++) pages[p] = { items: ids(p * 100, 2), hasMore: true };
+    const { list, asked } = scripted(pages);
+    await list.reset();
+    // A short list keeps reporting its end as it grows.
+    for (let i = 0; i < 4; i++) {
+      list.loadMore({ byUser: false });
+      await flush();
+    }
+    expect(asked).toEqual([1, 2, 3]);
+    expect(list.state.needsTap).toBe(true);
+    list.retryMore();
+    await flush();
+    list.loadMore({ byUser: true });
+    await flush();
+    list.loadMore({ byUser: false });
+    await flush();
+    expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
   it('counts duplicates as no new cards', async () => {
     const { list } = scripted({
       1: { items: ids(1, 20), hasMore: true },

@@ -1,12 +1,14 @@
 // The paging rules every result list shares: 20 a page, the next page only
 // when the list reports its end, the page number advanced only on success, a
 // failed page waiting for a tap on the retry row, and a bounded number of
-// pages fetched by themselves when filtering on the device hides a whole page.
+// pages fetched by themselves (without a scroll of the user's: a page that the
+// device's filter emptied, or a list too short to scroll) before "عرض المزيد"
+// waits for a tap.
 import { ChangeNotifier } from '../../../lib/notifier';
 
 export const RESULTS_PAGE_SIZE = 20;
 
-/** Pages fetched by themselves after a page that added no visible card. */
+/** Pages fetched by themselves between two acts of the user (a scroll or a tap). */
 export const AUTO_PAGE_BUDGET = 2;
 
 /** One page as the list shows it: the records kept on the device, and whether the site has more. */
@@ -57,7 +59,8 @@ export class PagedList<T> extends ChangeNotifier {
   // A reset makes every answer of an earlier generation stale.
   private generation = 0;
   private seen = new Set<number>();
-  private emptyRun = 0;
+  // Pages fetched by themselves since the user last scrolled or tapped.
+  private autoRun = 0;
   private closed = false;
 
   constructor(opts: PagedListOptions<T>) {
@@ -88,7 +91,7 @@ export class PagedList<T> extends ChangeNotifier {
   async reset(prepare?: () => Promise<void>): Promise<void> {
     const gen = ++this.generation;
     this.seen = new Set();
-    this.emptyRun = 0;
+    this.autoRun = 0;
     this.set({
       items: [],
       page: 0,
@@ -113,11 +116,20 @@ export class PagedList<T> extends ChangeNotifier {
     }
   }
 
-  /** The list's end-reached event. Ignored while anything holds paging back. */
-  loadMore(): void {
+  /**
+   * The list's end-reached event; `byUser` false when no scroll of the user's
+   * brought it (the list grew, or is too short to scroll). Ignored while
+   * anything holds paging back.
+   */
+  loadMore(opts: { byUser?: boolean } = {}): void {
     const s = this.current;
     if (s.loading || s.loadingMore || !s.hasMore || s.error !== null) return;
     if (s.moreError !== null || s.needsTap || s.page < 1) return;
+    if (opts.byUser === false) {
+      this.fetchByItself();
+      return;
+    }
+    this.autoRun = 0;
     void this.fetchNext();
   }
 
@@ -125,7 +137,7 @@ export class PagedList<T> extends ChangeNotifier {
   retryMore(): void {
     const s = this.current;
     if (s.loading || s.loadingMore || !s.hasMore || s.page < 1) return;
-    this.emptyRun = 0;
+    this.autoRun = 0;
     this.set({ moreError: null, needsTap: false });
     void this.fetchNext();
   }
@@ -162,17 +174,17 @@ export class PagedList<T> extends ChangeNotifier {
     this.afterPage(added.length);
   }
 
+  /** A page that showed nothing new asks the next one itself, within the budget. */
   private afterPage(added: number): void {
-    if (!this.current.hasMore) return;
-    if (added > 0) {
-      this.emptyRun = 0;
-      return;
-    }
-    this.emptyRun++;
-    if (this.emptyRun > (this.opts.autoBudget ?? AUTO_PAGE_BUDGET)) {
+    if (this.current.hasMore && added === 0) this.fetchByItself();
+  }
+
+  private fetchByItself(): void {
+    if (this.autoRun >= (this.opts.autoBudget ?? AUTO_PAGE_BUDGET)) {
       this.set({ needsTap: true });
       return;
     }
+    this.autoRun++;
     void this.fetchNext();
   }
 

@@ -1,11 +1,13 @@
 // The vertical list of every result screen: the next page is asked when the
 // scroll comes within 200 px of the end, through the list's end-reached event,
 // and the last row tells what paging is doing.
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   FlatList,
   type FlatListProps,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   StyleSheet,
   View,
 } from 'react-native';
@@ -79,23 +81,34 @@ type ResultsListProps<T> = Omit<FlatListProps<T>, 'onEndReached' | 'onEndReached
 };
 
 /** A FlatList whose end-reached event fires 200 px before the end and asks the next page. */
-export function ResultsList<T>({ list, onLayout, ...rest }: ResultsListProps<T>) {
+export function ResultsList<T>({ list, onLayout, onScroll, ...rest }: ResultsListProps<T>) {
   const [height, setHeight] = useState(0);
   // On the home tab's stack the shell's app bar follows this list's scroll.
   const reportScroll = useHomeScrollReporter();
+  // Whether the user scrolled since the last end-reached event.
+  const scrolled = useRef(false);
   const handleLayout = (e: LayoutChangeEvent) => {
     setHeight(e.nativeEvent.layout.height);
     onLayout?.(e);
+  };
+  const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = true;
+    reportScroll(e);
+    onScroll?.(e);
   };
   return (
     <FlatList
       {...rest}
       onLayout={handleLayout}
-      onScroll={reportScroll}
+      onScroll={handleScroll}
       scrollEventThrottle={16}
       // The threshold is in viewport heights; before the first layout, a quarter.
       onEndReachedThreshold={height > 0 ? END_DISTANCE_PX / height : 0.25}
-      onEndReached={() => list.loadMore()}
+      onEndReached={() => {
+        const byUser = scrolled.current;
+        scrolled.current = false;
+        list.loadMore({ byUser });
+      }}
     />
   );
 }
