@@ -264,6 +264,9 @@ export function renderListingPost(l: Listing, data: DemoData, opts: RenderOpts) 
     featured_media: featuredMedia,
     template: '',
     meta,
+    // The marketplace registers the seller's contact as REST fields of the post.
+    phone: l.phone,
+    whatsapp: l.phone,
     rtcl_category: cats.map((t) => t.id),
     rtcl_location: locs.map((t) => t.id),
     class_list: classList,

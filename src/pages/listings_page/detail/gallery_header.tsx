@@ -10,7 +10,7 @@ import { _loadHidden } from '../home/load_hidden';
 import { _buildCachedListingImage } from '../listing_image';
 import { _openImageViewer } from './detail_routes';
 import { composeImages, fetchMediaUrls } from './gallery_media';
-import { useAlive } from './use_alive';
+import { useAlive } from '../../../lib/use_alive';
 
 export type GalleryHeaderProps = { listingId: number; featuredImageUrl: string | null };
 

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showSnackBar } from '../../../core/snackbar';
 import { downloadPicture } from './image_download';
 import { sharePicture } from './share_sheet';
-import { useAlive } from './use_alive';
+import { useAlive } from '../../../lib/use_alive';
 import { ZoomPager } from './zoom_pager';
 
 export { _openImageViewer } from './detail_routes';

@@ -23,7 +23,7 @@ import { GalleryHeader } from './gallery_header';
 import { PhoneOptionsSheet } from './phone_options_sheet';
 import { SellerCard } from './seller_card';
 import { ShareBlock } from './share_block';
-import { useAlive } from './use_alive';
+import { useAlive } from '../../../lib/use_alive';
 
 const DARK_GOLD = '#B8860B';
 const GOLD = '#FFB300';

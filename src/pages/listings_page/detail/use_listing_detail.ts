@@ -10,7 +10,7 @@ import { _extractViewsDeep } from '../listing_data/views';
 import { resolvePrimaryCategory } from './category_lookup';
 import { queryFeatured } from './featured_query';
 import { addRecentViewed } from './recent_viewed';
-import { useAlive } from './use_alive';
+import { useAlive } from '../../../lib/use_alive';
 import { mergeViewCounts, sendViewReport } from './view_report';
 
 export type ListingDetailState = {
