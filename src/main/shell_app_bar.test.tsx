@@ -7,7 +7,7 @@ import { installFakeHttp, type FakeHttp } from '../../tests/support/fake_http';
 import { overrideSettingsForTests } from '../core/settings';
 import { pushes, mockNav } from '../pages/listings_page/results/testing/navigation_mock';
 import { WalletApi } from '../services/wallet_api';
-import { ShellAppBar, type ShellAppBarProps } from './shell_app_bar';
+import { ShellAppBar, titleShift, type ShellAppBarProps } from './shell_app_bar';
 
 jest.mock('@react-navigation/native', () =>
   require('../pages/listings_page/results/testing/navigation_mock').navigationModule(),
@@ -107,6 +107,19 @@ describe('ShellAppBar', () => {
     // One in the toolbar, one in the hidden second row, which stays mounted.
     expect(screen.getAllByTestId('wallet-placeholder', hidden)).toHaveLength(2);
   });
+
+  it.each([
+    // bar, free width beside the actions, title: the shift toward the start
+    [412, 300, 70, 0],
+    [412, 200, 70, 57],
+    [412, 60, 300, 40],
+    [0, 200, 70, 0],
+  ])(
+    'keeps the centred title clear of the actions (%i, %i, %i)',
+    async (bar, free, title, shift) => {
+      expect(titleShift(bar, free, title)).toBe(shift);
+    },
+  );
 
   it('cross-fades the title when it changes', async () => {
     const bar = await renderBar({ index: 2 });

@@ -18,6 +18,8 @@ const LOGO = require('../../assets/logo.png');
 export const SEARCH_ROW_HEIGHT = 60;
 export const SEARCH_HINT = 'ابحث في نورفيلتا';
 const TITLE_FADE_MS = 220;
+// The gap the toolbar keeps between its title and the actions.
+const TITLE_SPACING = 16;
 const ROW_HEIGHT_MS = 200;
 const ROW_FADE_MS = 160;
 const ROW_SLIDE_MS = 180;
@@ -52,7 +54,20 @@ function TitleItem({ kind }: { kind: TitleKind }) {
 }
 
 /** The new title fades in (ease-out) over the old one fading out (ease-in). */
-function CrossFadeTitle({ kind }: { kind: TitleKind }) {
+/**
+ * How far the centred title moves toward the start so it keeps clear of the
+ * actions, as the toolkit's toolbar does (0 until everything is measured).
+ */
+export function titleShift(barWidth: number, freeWidth: number, titleWidth: number): number {
+  if (barWidth <= 0 || freeWidth <= 0 || titleWidth <= 0) return 0;
+  const overlap = barWidth / 2 + titleWidth / 2 + TITLE_SPACING - freeWidth;
+  const room = barWidth / 2 - titleWidth / 2 - TITLE_SPACING;
+  return Math.max(0, Math.min(overlap, room));
+}
+
+function CrossFadeTitle({ kind, freeWidth }: { kind: TitleKind; freeWidth: number }) {
+  const [barWidth, setBarWidth] = useState(0);
+  const [titleWidth, setTitleWidth] = useState(0);
   const [shown, setShown] = useState<{ current: TitleKind; previous: TitleKind | null }>({
     current: kind,
     previous: null,
@@ -87,15 +102,23 @@ function CrossFadeTitle({ kind }: { kind: TitleKind }) {
   }, [shown, incoming, outgoing]);
 
   return (
-    <View style={styles.titleBox} pointerEvents="none">
-      {shown.previous !== null ? (
-        <Animated.View style={[styles.titleLayer, { opacity: outgoing }]} aria-hidden>
-          <TitleItem kind={shown.previous} />
+    <View
+      style={[styles.titleBox, { paddingEnd: 2 * titleShift(barWidth, freeWidth, titleWidth) }]}
+      pointerEvents="none"
+      onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+    >
+      <View style={styles.titleArea}>
+        {shown.previous !== null ? (
+          <Animated.View style={[styles.titleLayer, { opacity: outgoing }]} aria-hidden>
+            <TitleItem kind={shown.previous} />
+          </Animated.View>
+        ) : null}
+        <Animated.View style={[styles.titleLayer, { opacity: incoming }]}>
+          <View onLayout={(e) => setTitleWidth(e.nativeEvent.layout.width)}>
+            <TitleItem kind={shown.current} />
+          </View>
         </Animated.View>
-      ) : null}
-      <Animated.View style={[styles.titleLayer, { opacity: incoming }]}>
-        <TitleItem kind={shown.current} />
-      </Animated.View>
+      </View>
     </View>
   );
 }
@@ -202,13 +225,15 @@ export function ShellAppBar({ index, homeScrolled, token, walletApi }: ShellAppB
   const navigation = useNavigation();
   const support = useSupportSheet();
   const scrolled = index === 0 && homeScrolled;
+  // The toolbar's width left of the actions, where the title has to fit.
+  const [freeWidth, setFreeWidth] = useState(0);
   const onSearchTap = () => openListingSearch(navigation);
   return (
     <View testID="shell-app-bar-area">
       <Appbar.Header mode="center-aligned" testID="shell-app-bar">
         {/* Centred over the whole toolbar, as the actions stand at one side only. */}
-        <CrossFadeTitle kind={titleKind(index, scrolled)} />
-        <View style={styles.spacer} />
+        <CrossFadeTitle kind={titleKind(index, scrolled)} freeWidth={freeWidth} />
+        <View style={styles.spacer} onLayout={(e) => setFreeWidth(e.nativeEvent.layout.width)} />
         <Appbar.Action
           icon="headset"
           accessibilityLabel="مساعدة"
@@ -236,8 +261,9 @@ export function ShellAppBar({ index, homeScrolled, token, walletApi }: ShellAppB
 }
 
 const styles = StyleSheet.create({
-  titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { ...StyleSheet.absoluteFill },
   spacer: { flex: 1 },
+  titleArea: { flex: 1, alignSelf: 'stretch' },
   titleLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 40, width: 120 },
   placeholder: { width: 1, height: 1 },

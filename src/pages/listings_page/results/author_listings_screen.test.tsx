@@ -85,7 +85,13 @@ describe('AuthorListingsScreen', () => {
     expect(screen.getByText('عرض المزيد')).toBeTruthy();
     fireEvent.press(screen.getByTestId('results-show-more'));
     await settle();
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 900 } } });
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 900 },
+        contentSize: { width: 400, height: 5000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
     endReached();
     await settle();
     expect(authorUrls()).toHaveLength(5);

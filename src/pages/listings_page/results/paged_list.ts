@@ -142,10 +142,15 @@ export class PagedList<T> extends ChangeNotifier {
     void this.fetchNext();
   }
 
-  dispose(): void {
+  /** The screen has gone: answers still on their way are dropped. */
+  close(): void {
     this.closed = true;
     this.generation++;
-    super.dispose();
+  }
+
+  /** The screen is shown (again). */
+  open(): void {
+    this.closed = false;
   }
 
   private async fetchNext(): Promise<void> {

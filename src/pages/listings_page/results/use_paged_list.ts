@@ -1,5 +1,5 @@
 // A screen's paged list: one controller per mount, its snapshot as state,
-// released when the screen goes.
+// answers dropped once the screen has gone.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { PagedList, type PagedListOptions, type PagedListSnapshot } from './paged_list';
@@ -11,7 +11,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): {
   const [list] = useState(() => new PagedList<T>(options));
   // The screen's latest closures answer the next request.
   list.setOptions(options);
-  useEffect(() => () => list.dispose(), [list]);
+  useEffect(() => {
+    list.open();
+    return () => list.close();
+  }, [list]);
   const subscribe = useCallback(
     (onChange: () => void) => {
       list.addListener(onChange);
