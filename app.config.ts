@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { resolveSiteAddress } = require('./config/site_address');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkSupportEmail } = require('./config/support_email');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { notificationsPlugin, googleServicesFile } = require('./plugins/notifications');
 
 const DEFAULT_SITE = 'https://norvelta.com';
@@ -14,6 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (raw.trim() !== 'origin') {
     resolveSiteAddress({ raw, allowInsecure: process.env.EXPO_PUBLIC_ALLOW_INSECURE_SITE === '1' });
   }
+  checkSupportEmail(process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@norvelta.com');
   return {
     ...config,
     name: 'نورفيلتا',

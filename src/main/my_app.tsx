@@ -9,7 +9,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNotifications } from '../core/app_notifications';
@@ -65,41 +65,44 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <View style={styles.root} {...rtlProps}>
-          <StatusBar style="dark" />
-          {ready ? (
-            <NavigationContainer
-              ref={rootNavigationRef}
-              theme={navTheme}
-              linking={Platform.OS === 'web' ? linking : undefined}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootStack.Navigator
-                initialRouteName="Splash"
-                screenOptions={{ header: StackHeader }}
+          {/* Dialogs and sheets render inside the right-to-left root, not beside it. */}
+          <Portal.Host>
+            <StatusBar style="dark" />
+            {ready ? (
+              <NavigationContainer
+                ref={rootNavigationRef}
+                theme={navTheme}
+                linking={Platform.OS === 'web' ? linking : undefined}
+                documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <RootStack.Screen
-                  name="Splash"
-                  component={SplashRoute}
-                  options={{ headerShown: false }}
-                />
-                <RootStack.Screen
-                  name="Shell"
-                  component={ShellRoute}
-                  options={{ headerShown: false }}
-                />
-                {Object.entries(namedRoutes).map(([name, r]) => (
+                <RootStack.Navigator
+                  initialRouteName="Splash"
+                  screenOptions={{ header: StackHeader }}
+                >
                   <RootStack.Screen
-                    key={name}
-                    name={name}
-                    component={r.component}
-                    options={{ title: r.title }}
+                    name="Splash"
+                    component={SplashRoute}
+                    options={{ headerShown: false }}
                   />
-                ))}
-                {pushableScreenElements(RootStack)}
-              </RootStack.Navigator>
-            </NavigationContainer>
-          ) : null}
-          <Messenger />
+                  <RootStack.Screen
+                    name="Shell"
+                    component={ShellRoute}
+                    options={{ headerShown: false }}
+                  />
+                  {Object.entries(namedRoutes).map(([name, r]) => (
+                    <RootStack.Screen
+                      key={name}
+                      name={name}
+                      component={r.component}
+                      options={{ title: r.title }}
+                    />
+                  ))}
+                  {pushableScreenElements(RootStack)}
+                </RootStack.Navigator>
+              </NavigationContainer>
+            ) : null}
+            <Messenger />
+          </Portal.Host>
         </View>
       </PaperProvider>
     </SafeAreaProvider>

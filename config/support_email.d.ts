@@ -1,0 +1,1 @@
+export function checkSupportEmail(raw: string | undefined): string;
