@@ -1,6 +1,6 @@
 // The chat client of the site's chat namespace, its conversation record, and
 // the shared instances of both chat clients with their token lookups.
-import { ChatApi, type ChatTokenProvider } from '../chat_api';
+import { ChatApi } from '../chat_api';
 import { siteUrl } from '../core/settings';
 import { tryParseDateTime } from '../lib/iso_date';
 import { tryParseInt } from '../lib/numbers';
@@ -8,6 +8,7 @@ import { textForm } from '../lib/text_form';
 import { httpPost } from '../platform/http';
 import { getKeyValueStore } from '../platform/kv_store';
 import { Preferences } from '../utils/preferences';
+import { ChatEndpointClient } from './chat_endpoint_client';
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -89,18 +90,7 @@ export function chatBaseUrl(): string {
 }
 
 /** Client of the chat namespace. A status below 400 is success; nothing is retried. */
-export class ChatApiNorv {
-  constructor(
-    readonly baseUrl: string,
-    readonly tokenProvider: ChatTokenProvider,
-  ) {}
-
-  /** The bearer goes even when empty ("Bearer " alone). */
-  async _headers(): Promise<Record<string, string>> {
-    const token = await this.tokenProvider();
-    return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-  }
-
+export class ChatApiNorv extends ChatEndpointClient {
   /** The conversation of this listing and buyer, existing or new: the site decides. */
   async createOrGetConversation(listingId: number, sellerId: number): Promise<ChatConv> {
     const res = await httpPost(`${this.baseUrl}/conversations`, {

@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNotifications } from '../core/app_notifications';
 import { rootNavigationRef } from '../core/navigation';
+import { intParam } from '../core/route_params';
 import { SnackBarHost } from '../core/snackbar';
 import { ARABIC_FONT, appTheme } from '../core/theme';
 import { useNotifierValue } from '../lib/notifier_hooks';
@@ -22,7 +23,7 @@ import { appStarted } from './app_start';
 import { linking } from './linking';
 import { MainPage } from './main_page';
 import { namedRoutes } from './named_routes';
-import { intParam, pushableScreenElements } from './pushable_screens';
+import { pushableScreenElements } from './pushable_screens';
 import { StackHeader } from './stack_header';
 
 export const APP_TITLE = 'نورفيلتا';

@@ -1,16 +1,12 @@
 // The app's three named routes, which also open by address on the web.
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { ChatScreenFixed } from '../chat/chat_screen';
+import { intParam, type RouteProps } from '../core/route_params';
 import { siteUrl } from '../core/settings';
 import { FavoritesPage } from '../pages/favorites_page';
 import { WalletScreen } from '../pages/wallet_screens';
 import { WalletApi, walletBaseUrl, walletTokenProvider } from '../services/wallet_api';
-import { intParam } from './pushable_screens';
-
-type RouteProps = NativeStackScreenProps<ParamListBase>;
 
 /** "conversationId", else "conversation_id", as an integer; 0 without either. */
 export function chatRouteConversationId(args: unknown): number {

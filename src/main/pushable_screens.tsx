@@ -1,15 +1,16 @@
 // The screens that any stack may push by name. Every stack registers the
 // whole table, so a screen opens in the stack of the screen that opened it.
-import type { ParamListBase } from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import {
+  intParam,
+  type PushableScreen,
+  routeParams,
+  type RouteProps,
+  textParam,
+} from '../core/route_params';
 import { siteUrl } from '../core/settings';
-import { tryParseInt } from '../lib/numbers';
-import { textForm } from '../lib/text_form';
 import { AddListingPage } from '../pages/add_listing_page';
 import { LoginPage, saveLoginResult } from '../pages/account_page';
 import { FavoritesPage } from '../pages/favorites_page';
@@ -18,27 +19,6 @@ import { resultScreens } from '../pages/listings_page/results/result_screens';
 import { ChatScreen } from '../pages/listings_page_chat/chat_screen';
 import { MyListingsPage } from '../pages/my_listings_page';
 
-type Params = Record<string, unknown> | undefined;
-type RouteProps = NativeStackScreenProps<ParamListBase>;
-
-/** An integer param; addresses opened in a browser carry every param as text. */
-export function intParam(v: unknown): number | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
-  return tryParseInt(textForm(v));
-}
-
-const textParam = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
-function params(props: RouteProps): Record<string, unknown> {
-  return (props.route.params as Params) ?? {};
-}
-
-export type PushableScreen = {
-  component: ComponentType<RouteProps>;
-  options?: NativeStackNavigationOptions;
-};
-
 /** Pushed by sign-in-required views: it stores the sign-in and closes. */
 function LoginPageRoute() {
   return <LoginPage onLoginSuccess={saveLoginResult} closeOnSuccess />;
@@ -46,12 +26,12 @@ function LoginPageRoute() {
 
 /** Params: token. */
 function FavoritesPageRoute(p: RouteProps) {
-  return <FavoritesPage token={textParam(params(p).token)} baseUrl={siteUrl()} />;
+  return <FavoritesPage token={textParam(routeParams(p).token)} baseUrl={siteUrl()} />;
 }
 
 /** Params: conversationId, listingId, listingTitle, listingThumb, jumpToMessageId. */
 function ChatScreenRoute(p: RouteProps) {
-  const a = params(p);
+  const a = routeParams(p);
   return (
     <ChatScreen
       conversationId={intParam(a.conversationId) ?? 0}
@@ -65,13 +45,13 @@ function ChatScreenRoute(p: RouteProps) {
 
 /** Params: authToken, listingId. */
 function AddListingPageRoute(p: RouteProps) {
-  const a = params(p);
+  const a = routeParams(p);
   return <AddListingPage authToken={textParam(a.authToken)} listingId={intParam(a.listingId)} />;
 }
 
 /** Params: authToken, showFeatureIntro. */
 function MyListingsPageRoute(p: RouteProps) {
-  const a = params(p);
+  const a = routeParams(p);
   return (
     <MyListingsPage
       authToken={textParam(a.authToken)}

@@ -1,18 +1,20 @@
 // The help button's sheet: WhatsApp and e-mail to the marketplace's support.
 // The WhatsApp number is asked of the site each time, bounded in time, with
 // the built-in number as the answer when the site gives none.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { List, Modal, Portal, Text } from 'react-native-paper';
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
 
 import { getSettings, siteUrl, timeoutScale } from '../core/settings';
 import { showSnackBar } from '../core/snackbar';
 import { clock } from '../lib/clock';
 import { encodeUriComponent } from '../lib/query';
+import { useAlive } from '../lib/use_alive';
 import { httpGet } from '../platform/http';
 import { launch } from '../platform/launcher';
 import { normalizePhone } from '../pages/listings_page/contact/phone';
 import { WHATSAPP_SHORT_HOST } from '../pages/listings_page/contact/whatsapp';
+import { BottomSheet } from '../widgets/bottom_sheet';
 
 export const SUPPORT_ENDPOINTS = [
   '/wp-json/norvelta/v1/support',
@@ -22,9 +24,6 @@ export const SUPPORT_ENDPOINTS = [
 
 /** The whole lookup, all endpoints together, never takes longer than this. */
 export const SUPPORT_LOOKUP_MS = 5000;
-
-// Portals render outside the app's right-to-left root view; the web needs it said again.
-const PORTAL_RTL = Platform.OS === 'web' ? ({ dir: 'rtl' } as object) : {};
 
 export const SUPPORT_GREETING = 'مرحبا، أحتاج مساعدة.';
 export const WHATSAPP_UNAVAILABLE_TEXT = 'تعذر فتح واتساب على هذا الجهاز';
@@ -131,13 +130,7 @@ export function useSupportSheet(): {
   const [phone, setPhone] = useState<string | null>(null);
   const [looking, setLooking] = useState(false);
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const open = useCallback(() => {
     if (running.current) return;
@@ -149,7 +142,7 @@ export function useSupportSheet(): {
       setLooking(false);
       setPhone(n);
     });
-  }, []);
+  }, [alive]);
 
   const close = useCallback(() => setPhone(null), []);
   const sheet = <SupportSheet phone={phone} onClose={close} />;
@@ -174,48 +167,36 @@ export function SupportSheet({ phone, onClose }: SupportSheetProps): React.React
     onClose();
   };
   return (
-    <Portal>
-      <Modal
-        visible={phone !== null}
-        onDismiss={onClose}
-        contentContainerStyle={styles.sheet}
-        style={styles.modal}
-        testID="support-sheet"
-      >
-        <View {...PORTAL_RTL}>
-          <View style={styles.handle} />
-          <Text style={styles.title}>الدعم والمساعدة</Text>
-          <List.Item
-            testID="support-whatsapp"
-            title="واتساب"
-            description={`+${phone ?? ''}`}
-            descriptionStyle={styles.ltr}
-            left={(p) => <List.Icon {...p} icon="headset" />}
-            onPress={() => void onWhatsApp()}
-          />
-          <List.Item
-            testID="support-email"
-            title="بريد الدعم"
-            description={email}
-            descriptionStyle={styles.ltr}
-            left={(p) => <List.Icon {...p} icon="email-outline" />}
-            onPress={() => void onEmail()}
-          />
-        </View>
-      </Modal>
-    </Portal>
+    <BottomSheet
+      visible={phone !== null}
+      onDismiss={onClose}
+      sheetStyle={styles.sheet}
+      testID="support-sheet"
+    >
+      <View style={styles.handle} />
+      <Text style={styles.title}>الدعم والمساعدة</Text>
+      <List.Item
+        testID="support-whatsapp"
+        title="واتساب"
+        description={`+${phone ?? ''}`}
+        descriptionStyle={styles.ltr}
+        left={(p) => <List.Icon {...p} icon="headset" />}
+        onPress={() => void onWhatsApp()}
+      />
+      <List.Item
+        testID="support-email"
+        title="بريد الدعم"
+        description={email}
+        descriptionStyle={styles.ltr}
+        left={(p) => <List.Icon {...p} icon="email-outline" />}
+        onPress={() => void onEmail()}
+      />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: 'white',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 8,
-    paddingBottom: 16,
-  },
+  sheet: { paddingTop: 8, paddingBottom: 16 },
   handle: {
     alignSelf: 'center',
     width: 36,

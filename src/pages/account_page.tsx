@@ -1,12 +1,13 @@
 // The account tab and the sign-in page.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { siteUrl } from '../core/settings';
 import { buildQuery } from '../lib/query';
 import { textForm } from '../lib/text_form';
+import { useAlive } from '../lib/use_alive';
 import { httpPost } from '../platform/http';
 import { Preferences } from '../utils/preferences';
 import { isSignedOutToken } from '../utils/session_token';
@@ -86,19 +87,13 @@ export function LoginPage({
   closeOnSuccess?: boolean;
 }) {
   const navigation = useNavigation();
-  const alive = useRef(true);
+  const alive = useAlive();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [checked, setChecked] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const usernameError = checked && username.trim() === '' ? 'أدخل اسم المستخدم' : null;
   const passwordError = checked && password === '' ? 'أدخل كلمة المرور' : null;

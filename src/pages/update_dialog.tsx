@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useAlive } from '../lib/use_alive';
 import { canLaunch, launch } from '../platform/launcher';
 import { snoozeUpdate, type UpdateConfig, type UpdateDialogHost } from '../services/update_service';
 
@@ -34,7 +35,7 @@ export type UpdateDialogProps = {
 
 export function UpdateDialog({ status, config, packageName, onClose }: UpdateDialogProps) {
   const [stores, setStores] = useState({ play: false, huawei: false });
-  const alive = useRef(true);
+  const alive = useAlive();
   const optional = status === 'optional';
   const playStore = `market://details?id=${packageName}`;
   const huaweiStore = `appmarket://details?id=${packageName}`;
@@ -42,16 +43,12 @@ export function UpdateDialog({ status, config, packageName, onClose }: UpdateDia
   const notes = _notesText(config.notes);
 
   useEffect(() => {
-    alive.current = true;
     (async () => {
       const play = await canLaunch(playStore);
       const huawei = await canLaunch(huaweiStore);
       if (alive.current) setStores({ play, huawei });
     })();
-    return () => {
-      alive.current = false;
-    };
-  }, [playStore, huaweiStore]);
+  }, [alive, playStore, huaweiStore]);
 
   // A store's web link is tried only when that store's app is on the device.
   const openBest = async () => {
@@ -114,12 +111,10 @@ type Shown = Omit<UpdateDialogProps, 'onClose'> & { key: number; done: () => voi
 /** A host for the update check on the screen that runs it, and the dialog to render there. */
 export function useUpdateDialogHost(): [UpdateDialogHost, ReactElement | null] {
   const [shown, setShown] = useState<Shown | null>(null);
-  const mounted = useRef(true);
+  const mounted = useAlive();
   const pending = useRef<(() => void) | null>(null);
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       pending.current?.();
     };
   }, []);
@@ -134,7 +129,7 @@ export function useUpdateDialogHost(): [UpdateDialogHost, ReactElement | null] {
           setShown({ status, config, packageName, key: Date.now(), done: resolve });
         }),
     }),
-    [],
+    [mounted],
   );
   const element = shown ? (
     <UpdateDialog

@@ -4,7 +4,7 @@ import { clock } from '../lib/clock';
 import { tryParseInt } from '../lib/numbers';
 import { textForm } from '../lib/text_form';
 import { httpDelete, httpGet, httpPost, type HttpResponse } from '../platform/http';
-import { endpointUrl, type TokenProvider } from './site_client';
+import { SiteClient } from './site_client';
 import { idFlagMap, isJsonObject, type JsonObject } from './json_answer';
 
 export const FAV_TOKEN_MISSING = 'AUTH: token missing';
@@ -45,22 +45,7 @@ function okOf(res: HttpResponse): boolean {
   }
 }
 
-export class FavoritesService {
-  readonly baseUrl: string;
-  readonly tokenProvider: TokenProvider;
-
-  /** `new FavoritesService(baseUrl, tokenProvider)` or `new FavoritesService({ baseUrl, tokenProvider })`. */
-  constructor(baseUrl: string, tokenProvider: TokenProvider);
-  constructor(opts: { baseUrl: string; tokenProvider: TokenProvider });
-  constructor(
-    first: string | { baseUrl: string; tokenProvider: TokenProvider },
-    tokenProvider?: TokenProvider,
-  ) {
-    const opts = typeof first === 'string' ? { baseUrl: first, tokenProvider } : first;
-    this.baseUrl = opts.baseUrl;
-    this.tokenProvider = opts.tokenProvider ?? (async () => null);
-  }
-
+export class FavoritesService extends SiteClient {
   /** One page (from 1) of the user's favourites, 20 a page. */
   async getFavorites(page: number): Promise<FavoritesPage> {
     const headers = await this._authHeaders();
@@ -139,11 +124,6 @@ export class FavoritesService {
     return idFlagMap(decoded);
   }
 
-  private async _usableToken(): Promise<string | null> {
-    const token = (await this.tokenProvider())?.trim();
-    return token && token !== 'guest' ? token : null;
-  }
-
   private async _requireToken(): Promise<string> {
     const token = await this._usableToken();
     if (token === null) throw new Error(FAV_TOKEN_MISSING);
@@ -159,9 +139,5 @@ export class FavoritesService {
     const token = await this._usableToken();
     if (token !== null) headers['X-NV-Bearer'] = token;
     return headers;
-  }
-
-  private _u(path: string, query?: Record<string, string | null | undefined>): string {
-    return endpointUrl(this.baseUrl, path, query);
   }
 }

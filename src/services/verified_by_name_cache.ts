@@ -1,9 +1,7 @@
 // Verified marks by display name for the whole process; used only where a
 // record names its seller without an id.
-import { siteUrl } from '../core/settings';
 import { ChangeNotifier } from '../lib/notifier';
-import { Preferences } from '../utils/preferences';
-import { VerifyService } from './verify_service';
+import { siteVerifyService, type VerifyService } from './verify_service';
 
 function nameKey(name: string): string {
   return name.trim().toLowerCase();
@@ -27,10 +25,7 @@ export class _VerifiedByNameCache extends ChangeNotifier {
   }
 
   private get _service(): VerifyService {
-    this._serviceInstance ??= new VerifyService({
-      baseUrl: siteUrl(),
-      tokenProvider: Preferences.getToken,
-    });
+    this._serviceInstance ??= siteVerifyService();
     return this._serviceInstance;
   }
 

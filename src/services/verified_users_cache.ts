@@ -1,10 +1,8 @@
 // Verified marks by user id for the whole process. Ids asked for within 25 ms
 // travel in one lookup, 50 to a request.
-import { siteUrl } from '../core/settings';
 import { debugLog } from '../lib/log';
 import { ChangeNotifier } from '../lib/notifier';
-import { Preferences } from '../utils/preferences';
-import { VerifyService } from './verify_service';
+import { siteVerifyService, type VerifyService } from './verify_service';
 
 const FLUSH_DELAY_MS = 25;
 const CHUNK_SIZE = 50;
@@ -27,10 +25,7 @@ export class VerifiedUsersCache extends ChangeNotifier {
   }
 
   private get _service(): VerifyService {
-    this._serviceInstance ??= new VerifyService({
-      baseUrl: siteUrl(),
-      tokenProvider: Preferences.getToken,
-    });
+    this._serviceInstance ??= siteVerifyService();
     return this._serviceInstance;
   }
 

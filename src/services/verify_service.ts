@@ -1,5 +1,6 @@
 // Client of the site's identity-verification endpoints: a user's verified mark
 // by id or display name, batch lookups, the own record and the document upload.
+import { siteUrl } from '../core/settings';
 import { clock } from '../lib/clock';
 import { fileExists } from '../platform/file_exists';
 import {
@@ -8,7 +9,8 @@ import {
   type HttpResponse,
   type MultipartFile,
 } from '../platform/http';
-import { endpointUrl, type TokenProvider } from './site_client';
+import { Preferences } from '../utils/preferences';
+import { SiteClient } from './site_client';
 import { idFlagMap, isJsonObject, type JsonObject } from './json_answer';
 
 export const AUTH_TOKEN_MISSING = 'AUTH: auth token missing';
@@ -29,22 +31,7 @@ function verifiedOf(res: HttpResponse): boolean {
   return isJsonObject(decoded) && decoded.verified === true;
 }
 
-export class VerifyService {
-  readonly baseUrl: string;
-  readonly tokenProvider: TokenProvider;
-
-  /** `new VerifyService(baseUrl, tokenProvider)` or `new VerifyService({ baseUrl, tokenProvider })`. */
-  constructor(baseUrl: string, tokenProvider: TokenProvider);
-  constructor(opts: { baseUrl: string; tokenProvider: TokenProvider });
-  constructor(
-    first: string | { baseUrl: string; tokenProvider: TokenProvider },
-    tokenProvider?: TokenProvider,
-  ) {
-    const opts = typeof first === 'string' ? { baseUrl: first, tokenProvider } : first;
-    this.baseUrl = opts.baseUrl;
-    this.tokenProvider = opts.tokenProvider ?? (async () => null);
-  }
-
+export class VerifyService extends SiteClient {
   /** Whether the user is verified; false for any bad answer. */
   async status(userId: number): Promise<boolean> {
     const url = this._u(`${VERIFY_PATH}/status`, { user_id: String(userId), _ts: this._ts() });
@@ -106,16 +93,17 @@ export class VerifyService {
   }
 
   private async _auth(): Promise<Record<string, string>> {
-    const token = (await this.tokenProvider())?.trim();
-    if (!token || token === 'guest') throw new Error(AUTH_TOKEN_MISSING);
+    const token = await this._usableToken();
+    if (token === null) throw new Error(AUTH_TOKEN_MISSING);
     return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-  }
-
-  private _u(path: string, query?: Record<string, string | null | undefined>): string {
-    return endpointUrl(this.baseUrl, path, query);
   }
 
   private _ts(): string {
     return String(clock.now());
   }
+}
+
+/** The client of the app's own site, asking with the session's sign-in token. */
+export function siteVerifyService(): VerifyService {
+  return new VerifyService({ baseUrl: siteUrl(), tokenProvider: Preferences.getToken });
 }

@@ -9,6 +9,7 @@ import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 import { pushRoot } from '../core/navigation';
 import { siteUrl } from '../core/settings';
 import { showSnackBar } from '../core/snackbar';
+import { useAlive } from '../lib/use_alive';
 import { FavoritesService } from '../services/favorites_service';
 import { Preferences } from '../utils/preferences';
 
@@ -56,19 +57,12 @@ export function FavoriteToggle({ listingId, baseUrl }: FavoriteToggleProps) {
     [base],
   );
   const [state, setState] = useState<ToggleState>(() => freshState(listingId));
-  const mounted = useRef(true);
+  const mounted = useAlive();
   // The id on screen now. Every answer names the id it was asked for and is
   // drawn only while that id is shown, so a recycled card never shows the
   // previous listing's heart.
   const shownId = useRef(listingId);
   const busyIds = useRef(new Set<number>());
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const patch = useCallback((id: number, change: Partial<ToggleState>) => {
     setState((s) => {
@@ -88,7 +82,7 @@ export function FavoriteToggle({ listingId, baseUrl }: FavoriteToggleProps) {
       .then((isFav) => {
         if (mounted.current) patch(listingId, { isFav });
       });
-  }, [api, listingId, patch]);
+  }, [api, listingId, mounted, patch]);
 
   const current = state.id === listingId ? state : freshState(listingId);
 

@@ -1,63 +1,47 @@
 // The detail area's entries for the pushable-screen table: each reads its
 // params (plain values, or texts when opened by address) and builds its screen.
-import type { ParamListBase } from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { tryParseInt } from '../../../lib/numbers';
-import { textForm } from '../../../lib/text_form';
+import {
+  intParam,
+  type PushableScreen,
+  routeParams,
+  type RouteProps,
+  textParam,
+} from '../../../core/route_params';
 import { isMap } from '../listing_data/record_access';
 import { DETAIL_ROUTES } from './detail_routes';
 import { _FullScreenImageViewer } from './image_viewer';
 import { ListingDetailPage } from './listing_detail_page';
 import { ListingDetailScreen } from './listing_detail_screen';
 
-type RouteProps = NativeStackScreenProps<ParamListBase>;
-
-function paramsOf(p: RouteProps): Record<string, unknown> {
-  const params = p.route.params;
-  return isMap(params) ? params : {};
-}
-
-function intOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
-  return v === undefined || v === null ? null : tryParseInt(textForm(v));
-}
-
-const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 function ListingDetailRoute(p: RouteProps) {
-  const a = paramsOf(p);
+  const a = routeParams(p);
   return (
     <ListingDetailScreen
-      listingId={intOf(a.listingId) ?? 0}
-      initialTitle={textOf(a.title) ?? textOf(a.initialTitle)}
+      listingId={intParam(a.listingId) ?? 0}
+      initialTitle={textParam(a.title) ?? textParam(a.initialTitle)}
     />
   );
 }
 
 function ListingDetailPageRoute(p: RouteProps) {
-  const listing = paramsOf(p).listing;
+  const listing = routeParams(p).listing;
   return <ListingDetailPage listing={isMap(listing) ? listing : {}} />;
 }
 
 function ImageViewerRoute(p: RouteProps) {
-  const a = paramsOf(p);
+  const a = routeParams(p);
   const images = Array.isArray(a.images)
     ? a.images.filter((u): u is string => typeof u === 'string')
     : [];
-  return <_FullScreenImageViewer images={images} initialIndex={intOf(a.initialIndex) ?? 0} />;
+  return <_FullScreenImageViewer images={images} initialIndex={intParam(a.initialIndex) ?? 0} />;
 }
-
-type Entry = { component: ComponentType<RouteProps>; options?: NativeStackNavigationOptions };
 
 // The detail screens draw their own app bar.
 const ownHeader: NativeStackNavigationOptions = { headerShown: false };
 
-export const detailScreens: Record<string, Entry> = {
+export const detailScreens: Record<string, PushableScreen> = {
   [DETAIL_ROUTES.screen]: { component: ListingDetailRoute, options: ownHeader },
   // The name the result cards push.
   ListingDetailScreen: { component: ListingDetailRoute, options: ownHeader },

@@ -2,6 +2,7 @@
 import { tryParseDateTime } from '../../../lib/iso_date';
 import { textForm } from '../../../lib/text_form';
 import { normalizePhone } from '../contact/phone';
+import { featuredImageUrlOf } from '../listing_data/featured_image';
 import {
   _decodeHtmlEntities,
   _htmlToTextPreserveLines,
@@ -9,6 +10,8 @@ import {
 } from '../listing_data/html_text';
 import { isList, isMap, type ListingRecord } from '../listing_data/record_access';
 import { _extractViewsDeep } from '../listing_data/views';
+
+export { featuredImageUrlOf };
 
 export const DEFAULT_APP_BAR_TITLE = 'تفاصيل الإعلان';
 export const LOCATION_JOIN = '، ';
@@ -60,20 +63,6 @@ export function appBarTitleOf(record: ListingRecord | null, initialTitle: string
   if (present(rendered)) return _decodeHtmlEntities(textForm(rendered));
   if (initialTitle !== null) return _decodeHtmlEntities(initialTitle);
   return DEFAULT_APP_BAR_TITLE;
-}
-
-export function featuredImageUrlOf(record: ListingRecord): string | null {
-  try {
-    const embedded = present(record._embedded) ? record._embedded : {};
-    if (!isMap(embedded)) return null;
-    const media = present(embedded['wp:featuredmedia']) ? embedded['wp:featuredmedia'] : [];
-    if (!isList(media) || media.length === 0) return null;
-    const first = media[0];
-    if (!isMap(first) || !present(first.source_url)) return null;
-    return textForm(first.source_url);
-  } catch {
-    return null;
-  }
 }
 
 function renderedOf(record: ListingRecord, key: string): string {

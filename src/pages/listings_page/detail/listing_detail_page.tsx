@@ -7,8 +7,9 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { tryParseInt } from '../../../lib/numbers';
 import { textForm } from '../../../lib/text_form';
+import { featuredImageUrlOf } from '../listing_data/featured_image';
 import { _htmlToTextPreserveLines } from '../listing_data/html_text';
-import { isList, isMap } from '../listing_data/record_access';
+import { isMap } from '../listing_data/record_access';
 import { _buildCachedListingImage } from '../listing_image';
 import { ListingDetailScreen } from './listing_detail_screen';
 
@@ -28,16 +29,8 @@ export function _imageUrl(listing: Listing): string | null {
   const key = ['image', 'thumbnail', 'featured_image'].find((k) => present(listing[k]));
   const own = key === undefined ? undefined : listing[key];
   if (typeof own === 'string' && own !== '') return own;
-  try {
-    const embedded = present(listing._embedded) ? listing._embedded : {};
-    if (!isMap(embedded)) return null;
-    const media = present(embedded['wp:featuredmedia']) ? embedded['wp:featuredmedia'] : [];
-    if (!isList(media) || media.length === 0 || !isMap(media[0])) return null;
-    const url = media[0].source_url;
-    return present(url) && textForm(url) !== '' ? textForm(url) : null;
-  } catch {
-    return null;
-  }
+  const url = featuredImageUrlOf(listing);
+  return url === '' ? null : url;
 }
 
 export function _content(listing: Listing): string {

@@ -1,10 +1,11 @@
 // The seller card's phone row opens this sheet: copy the number or call it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { showSnackBar } from '../../../core/snackbar';
 import { copyText } from '../../../platform/clipboard';
+import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { CALL_FAILED_TEXT, callNumber } from '../contact/call';
 
 export const NUMBER_COPIED_TEXT = 'تم نسخ الرقم';
@@ -28,24 +29,17 @@ export function PhoneOptionsSheet({ number, onClose, isShown }: Props) {
   };
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onClose}
-        contentContainerStyle={styles.sheet}
-        style={styles.bottom}
-      >
-        <View testID="phone-options">
-          <Row
-            icon="content-copy"
-            label="نسخ الرقم"
-            onPress={() => void copy()}
-            testID="phone-copy"
-          />
-          <Row icon="phone" label="اتصال" onPress={() => void call()} testID="phone-call" />
-        </View>
-      </Modal>
-    </Portal>
+    <BottomSheet visible={visible} onDismiss={onClose} sheetStyle={styles.sheet}>
+      <View testID="phone-options">
+        <Row
+          icon="content-copy"
+          label="نسخ الرقم"
+          onPress={() => void copy()}
+          testID="phone-copy"
+        />
+        <Row icon="phone" label="اتصال" onPress={() => void call()} testID="phone-call" />
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -69,14 +63,7 @@ function Row({
 }
 
 const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingVertical: 8,
-    marginTop: 'auto',
-  },
+  sheet: { paddingVertical: 8, marginTop: 'auto' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

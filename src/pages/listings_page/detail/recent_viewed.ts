@@ -4,7 +4,8 @@ import { clock } from '../../../lib/clock';
 import { tryParseInt } from '../../../lib/numbers';
 import { textForm } from '../../../lib/text_form';
 import { getKeyValueStore } from '../../../platform/kv_store';
-import { isList, isMap, type ListingRecord } from '../listing_data/record_access';
+import { featuredImageUrlOf } from '../listing_data/featured_image';
+import { isMap, type ListingRecord } from '../listing_data/record_access';
 
 export const RECENT_VIEWED_KEY = 'recent_viewed_v1';
 export const RECENT_VIEWED_MAX = 50;
@@ -17,20 +18,6 @@ function idOf(value: unknown): number {
   return tryParseInt(present(value) ? textForm(value) : '') ?? -1;
 }
 
-function embeddedImage(record: ListingRecord): string | null {
-  try {
-    const embedded = present(record._embedded) ? record._embedded : {};
-    if (!isMap(embedded)) return null;
-    const media = present(embedded['wp:featuredmedia']) ? embedded['wp:featuredmedia'] : [];
-    if (!isList(media) || media.length === 0) return null;
-    const first = media[0];
-    if (!isMap(first)) return null;
-    return present(first.source_url) ? textForm(first.source_url) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The entry for one visit, keys in the stored order. */
 export function recentEntryFor(
   record: ListingRecord,
@@ -39,7 +26,7 @@ export function recentEntryFor(
 ): Record<string, unknown> {
   const title =
     isMap(record.title) && present(record.title.rendered) ? textForm(record.title.rendered) : '';
-  let image = embeddedImage(record);
+  let image = featuredImageUrlOf(record);
   if (image === null) {
     const key = ['image', 'thumbnail', 'featured_image'].find((k) => present(record[k]));
     image = key === undefined ? '' : textForm(record[key]);

@@ -2,10 +2,11 @@
 // opens the whole category.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAlive } from '../../../lib/use_alive';
 import type { ListingItem } from '../listing_item';
 import { RESULT_ROUTES } from '../results/result_routes';
 import { AllListingsRail } from './all_listings_rail';
@@ -44,7 +45,7 @@ export const HomeCategoryRail = memo(function HomeCategoryRail({
     error: null,
     featuredIds: new Set(),
   });
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const _load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: null }));
@@ -56,15 +57,11 @@ export const HomeCategoryRail = memo(function HomeCategoryRail({
       if (!alive.current) return;
       setState((s) => ({ ...s, loading: false, error: errorText(e) }));
     }
-  }, [slug, limit]);
+  }, [alive, slug, limit]);
 
   useEffect(() => {
-    alive.current = true;
     void _loadHidden();
     void _load();
-    return () => {
-      alive.current = false;
-    };
   }, [_load]);
 
   const openCategory = () => pushIfRegistered(navigation, RESULT_ROUTES.category, { title, slug });

@@ -11,39 +11,18 @@ import {
   _hasArabicLetters,
   _isListingTypeLabel,
   _normalizeCategoryLabel,
+  TOP_LEVEL_CATEGORY_SLUGS,
 } from '../listing_data';
 import { copyListingItem, type ListingItem } from '../listing_item';
 import { _fallbackCategoryById, _fallbackCityById, rentAndLeaseLabel } from './fallback_labels';
 import { isJsonMap, presentValue } from './map_listing';
 
-const TOP_LEVEL_SLUGS: readonly string[] = [
-  'rent-and-lease',
-  'real-estate',
-  'vehicles',
-  'electronics',
-  'phones',
-  'computer-and-laptop',
-  'jobs',
-  'services',
-  'tools',
-  'pets',
-  'fashion',
-  'books',
-  'kids',
-  'supermarket',
-  'others',
-  'antiques',
-  'software',
-  'cameras',
-  'furniture',
-  'motorcycles',
-];
-const TOP_LEVEL_SLUG_SET: ReadonlySet<string> = new Set(TOP_LEVEL_SLUGS);
+const TOP_LEVEL_SLUG_SET: ReadonlySet<string> = new Set(TOP_LEVEL_CATEGORY_SLUGS);
 
 let topLevelLabels: ReadonlySet<string> | null = null;
 function topLevelLabelSet(): ReadonlySet<string> {
   topLevelLabels ??= new Set(
-    TOP_LEVEL_SLUGS.map((s) => _normalizeCategoryLabel('', s)).filter(
+    TOP_LEVEL_CATEGORY_SLUGS.map((s) => _normalizeCategoryLabel('', s)).filter(
       (l) => l !== '' && _hasArabicLetters(l),
     ),
   );

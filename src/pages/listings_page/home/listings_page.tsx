@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -20,6 +20,7 @@ import { siteUrl } from '../../../core/settings';
 import { useHomeScrollReporter } from '../../../core/shell_context';
 import { showSnackBar } from '../../../core/snackbar';
 import { useListenable } from '../../../lib/notifier_hooks';
+import { useAlive } from '../../../lib/use_alive';
 import { NorvSliderApi } from '../../../services/norv_slider_api';
 import { Preferences } from '../../../utils/preferences';
 import { NorvSliderView } from '../../../widgets/norv_slider_view';
@@ -115,18 +116,16 @@ export function ListingsPage() {
   const [minPrice, setMinPrice] = useState('');
   const [maxPrice, setMaxPrice] = useState('');
   const [showAllQuick, setShowAllQuick] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   useListenable(feed);
   useListenable(slidesLoader);
   const near = useNearScreen();
 
   useEffect(() => {
-    alive.current = true;
     feed.start();
     filters.start();
     slidesLoader.start();
     return () => {
-      alive.current = false;
       feed.stop();
       filters.stop();
       slidesLoader.stop();

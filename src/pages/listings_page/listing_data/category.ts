@@ -25,7 +25,8 @@ const LISTING_TYPE_WORDS: ReadonlySet<string> = new Set([
   'طلبايجار',
 ]);
 
-const TOP_LEVEL_SLUGS: ReadonlySet<string> = new Set([
+/** The slugs of the site's top-level categories. */
+export const TOP_LEVEL_CATEGORY_SLUGS: readonly string[] = [
   'rent-and-lease',
   'real-estate',
   'vehicles',
@@ -46,7 +47,8 @@ const TOP_LEVEL_SLUGS: ReadonlySet<string> = new Set([
   'cameras',
   'furniture',
   'motorcycles',
-]);
+];
+const TOP_LEVEL_SLUGS: ReadonlySet<string> = new Set(TOP_LEVEL_CATEGORY_SLUGS);
 
 function labelRows(keys: readonly string[], label: string): [string, string][] {
   return keys.map((k) => [k, label]);

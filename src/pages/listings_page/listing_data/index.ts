@@ -35,6 +35,7 @@ export {
   _hasArabicLetters,
   _isListingTypeLabel,
   _normalizeCategoryLabel,
+  TOP_LEVEL_CATEGORY_SLUGS,
 } from './category';
 export { _coerceViewsInt, _extractViewsDeep } from './views';
 export { _composeCardDetails } from './card_details';

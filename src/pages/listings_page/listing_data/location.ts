@@ -1,5 +1,5 @@
 // The location line of a card: city and region from whatever shape the record has.
-import { _isListingTypeLabel } from './category';
+import { _isListingTypeLabel, TOP_LEVEL_CATEGORY_SLUGS } from './category';
 import { _findDeep } from './find_deep';
 import { _decodeHtmlEntities } from './html_text';
 import {
@@ -42,30 +42,12 @@ const COUNTRY_KEYS: ReadonlySet<string> = new Set([
   'location_country',
 ]);
 
-// Category slugs that some forms save into the location fields.
+// Category slugs that some forms save into the location fields: the top-level
+// ones and two more.
 const INVALID_LOCATION_SLUGS: ReadonlySet<string> = new Set([
-  'rent-and-lease',
+  ...TOP_LEVEL_CATEGORY_SLUGS,
   'and-lease',
-  'real-estate',
   'cars-for-rent',
-  'vehicles',
-  'electronics',
-  'phones',
-  'computer-and-laptop',
-  'jobs',
-  'services',
-  'tools',
-  'pets',
-  'fashion',
-  'books',
-  'kids',
-  'supermarket',
-  'others',
-  'antiques',
-  'software',
-  'cameras',
-  'furniture',
-  'motorcycles',
 ]);
 
 /** A listing-type word or a category slug, not a place. */

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Tooltip } from 'react-native-paper';
 
 import { siteUrl } from '../../../core/settings';
+import { useAlive } from '../../../lib/use_alive';
 import { FavoriteToggle } from '../../../widgets/favorite_toggle';
 import { callNumber } from '../contact/call';
 import { cardChatFailureText, ListingChatLauncher } from '../contact/chat_action';
@@ -30,7 +31,7 @@ function CardActionsRow({ listingId, title }: Props) {
     phone: _phoneCache.get(listingId) ?? null,
     imageUrl: null,
   }));
-  const shown = useRef(true);
+  const shown = useAlive();
   const launcher = useRef(new ListingChatLauncher());
   // The picture the chat action found, kept without a rebuild.
   const chatImage = useRef<{ id: number; url: string | null }>({ id: listingId, url: null });
@@ -40,13 +41,6 @@ function CardActionsRow({ listingId, title }: Props) {
       ? state
       : { id: listingId, phone: _phoneCache.get(listingId) ?? null, imageUrl: null };
   if (state.id !== listingId) setState(current);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let live = true;
@@ -62,7 +56,7 @@ function CardActionsRow({ listingId, title }: Props) {
     return () => {
       live = false;
     };
-  }, [listingId]);
+  }, [listingId, shown]);
 
   const phone = current.phone;
   const hasPhone = phone !== null && phone !== '';

@@ -7,6 +7,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { showSnackBar } from '../../../core/snackbar';
+import { useAlive } from '../../../lib/use_alive';
 import { withFeaturedBadge } from '../../../widgets/featured_badge_overlay';
 import { _getCatsAny } from '../home/cats_any';
 import { FeaturedRail } from '../home/featured_rail';
@@ -43,7 +44,7 @@ function itemKey(item: ListingItem): number | null {
 
 export function CategoryScreen({ title, slug }: CategoryScreenProps) {
   const navigation = useNavigation();
-  const alive = useRef(true);
+  const alive = useAlive();
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const categoryRef = useRef<number | null>(null);
   // The search in force, trimmed.
@@ -70,13 +71,6 @@ export function CategoryScreen({ title, slug }: CategoryScreenProps) {
     navigation.setOptions({ title: _decodeHtmlEntities(title) });
   }, [navigation, title]);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const loadFeatured = useCallback(async () => {
     const id = categoryRef.current;
     if (id === null) return;
@@ -87,7 +81,7 @@ export function CategoryScreen({ title, slug }: CategoryScreenProps) {
     } catch (e) {
       if (alive.current) setFeatured((f) => ({ ...f, loading: false, error: errorText(e) }));
     }
-  }, []);
+  }, [alive]);
 
   const initLoad = useCallback(
     () =>
@@ -98,7 +92,7 @@ export function CategoryScreen({ title, slug }: CategoryScreenProps) {
         setCategoryId(id);
         void loadFeatured();
       }),
-    [list, slug, loadFeatured],
+    [alive, list, slug, loadFeatured],
   );
 
   useEffect(() => {

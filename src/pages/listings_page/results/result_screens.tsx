@@ -1,15 +1,12 @@
 // The result screens' entries for the pushable-screen table: each reads its
 // params (plain values, or texts when opened by address) and builds its screen.
-import type { ParamListBase } from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-
-import { tryParseInt } from '../../../lib/numbers';
-import { textForm } from '../../../lib/text_form';
-import { isMap } from '../listing_data/record_access';
+import {
+  intParam,
+  type PushableScreen,
+  routeParams,
+  type RouteProps,
+  textParam,
+} from '../../../core/route_params';
 import { ALL_CATEGORIES_TITLE, AllCategoriesListScreen } from './all_categories_screen';
 import { AuthorListingsScreen } from './author_listings_screen';
 import { CategoryScreen } from './category_screen';
@@ -18,55 +15,39 @@ import { ListingSearchDelegate } from './listing_search_delegate';
 import { RESULT_ROUTES } from './result_routes';
 import { SearchResultsScreen } from './search_results_screen';
 
-type RouteProps = NativeStackScreenProps<ParamListBase>;
-
-function paramsOf(p: RouteProps): Record<string, unknown> {
-  const params = p.route.params;
-  return isMap(params) ? params : {};
-}
-
-function intOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
-  return v === undefined || v === null ? null : tryParseInt(textForm(v));
-}
-
-const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 function CategoryRoute(p: RouteProps) {
-  const a = paramsOf(p);
-  return <CategoryScreen title={textOf(a.title) ?? ''} slug={textOf(a.slug) ?? ''} />;
+  const a = routeParams(p);
+  return <CategoryScreen title={textParam(a.title) ?? ''} slug={textParam(a.slug) ?? ''} />;
 }
 
 function FilteredRoute(p: RouteProps) {
-  const a = paramsOf(p);
+  const a = routeParams(p);
   return (
     <FilteredResultsScreen
-      cityId={textOf(a.cityId)}
-      listingType={textOf(a.listingType)}
-      categoryId={textOf(a.categoryId)}
-      minPrice={textOf(a.minPrice)}
-      maxPrice={textOf(a.maxPrice)}
+      cityId={textParam(a.cityId)}
+      listingType={textParam(a.listingType)}
+      categoryId={textParam(a.categoryId)}
+      minPrice={textParam(a.minPrice)}
+      maxPrice={textParam(a.maxPrice)}
     />
   );
 }
 
 function SearchResultsRoute(p: RouteProps) {
-  return <SearchResultsScreen query={textOf(paramsOf(p).query) ?? ''} />;
+  return <SearchResultsScreen query={textParam(routeParams(p).query) ?? ''} />;
 }
 
 function AuthorListingsRoute(p: RouteProps) {
-  const a = paramsOf(p);
+  const a = routeParams(p);
   return (
     <AuthorListingsScreen
-      authorId={intOf(a.authorId) ?? 0}
-      authorName={textOf(a.name) ?? textOf(a.authorName) ?? ''}
+      authorId={intParam(a.authorId) ?? 0}
+      authorName={textParam(a.name) ?? textParam(a.authorName) ?? ''}
     />
   );
 }
 
-type Entry = { component: ComponentType<RouteProps>; options?: NativeStackNavigationOptions };
-
-export const resultScreens: Record<string, Entry> = {
+export const resultScreens: Record<string, PushableScreen> = {
   [RESULT_ROUTES.category]: { component: CategoryRoute },
   [RESULT_ROUTES.allCategories]: {
     component: AllCategoriesListScreen,
