@@ -9,10 +9,7 @@ import { httpPost } from '../platform/http';
 import { getKeyValueStore } from '../platform/kv_store';
 import { Preferences } from '../utils/preferences';
 import { ChatEndpointClient } from './chat_endpoint_client';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isJsonObject } from '../lib/json_value';
 
 /** An integer as is; a text (or anything else) by its text form, 0 when that is no integer. */
 export function _asIntFlexible(value: unknown): number {
@@ -99,7 +96,7 @@ export class ChatApiNorv extends ChatEndpointClient {
     });
     if (res.status >= 400) throw new Error(`HTTP ${res.status} (create conv): ${res.body}`);
     const json: unknown = JSON.parse(res.body);
-    if (!isObject(json)) throw new TypeError(`Not a conversation object: ${res.body}`);
+    if (!isJsonObject(json)) throw new TypeError(`Not a conversation object: ${res.body}`);
     return ChatConv.fromJson(json);
   }
 }

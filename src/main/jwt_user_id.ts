@@ -2,10 +2,7 @@
 import { textForm } from '../lib/text_form';
 import { tryParseInt } from '../lib/numbers';
 import { Preferences } from '../utils/preferences';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isJsonObject } from '../lib/json_value';
 
 const present = (v: unknown): boolean => v !== undefined && v !== null;
 
@@ -20,7 +17,7 @@ export function _extractUserIdFromJwt(token: string): number | null {
     if (!payload) return null;
     const candidates: unknown[] = [];
     const data = payload.data;
-    if (isObject(data) && isObject(data.user)) candidates.push(data.user.id, data.user.ID);
+    if (isJsonObject(data) && isJsonObject(data.user)) candidates.push(data.user.id, data.user.ID);
     candidates.push(payload.user_id, payload.uid, payload.id, payload.ID);
     const first = candidates.find(present);
     return first === undefined ? null : tryParseInt(textForm(first));

@@ -4,6 +4,7 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
+import { isJsonObject } from '../lib/json_value';
 
 export type PushMessage = {
   /** The push service's own id of the message; null when it gave none. */
@@ -61,10 +62,6 @@ export interface NotificationsAdapter {
   registerBackgroundTask(name: string): Promise<void>;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /**
@@ -74,7 +71,7 @@ const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : n
  */
 export function siteData(raw: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!isObject(raw)) return out;
+  if (!isJsonObject(raw)) return out;
   const body = textOrNull(raw.body);
   for (const [k, v] of Object.entries(raw)) {
     if (typeof v !== 'string') continue;
@@ -87,12 +84,12 @@ export function siteData(raw: unknown): Record<string, string> {
 
 /** A push message as Expo serialises Firebase's RemoteMessage. */
 export function pushMessageOf(raw: unknown): PushMessage | null {
-  if (!isObject(raw)) return null;
+  if (!isJsonObject(raw)) return null;
   const part = raw.notification;
   return {
     messageId: textOrNull(raw.messageId),
     data: siteData(raw.data),
-    notification: isObject(part)
+    notification: isJsonObject(part)
       ? { title: textOrNull(part.title), body: textOrNull(part.body) }
       : null,
   };
@@ -101,7 +98,7 @@ export function pushMessageOf(raw: unknown): PushMessage | null {
 export function appNotificationOf(n: Notifications.Notification): AppNotification {
   const { identifier, content, trigger } = n.request;
   const date = typeof n.date === 'number' ? n.date : 0;
-  if (isObject(trigger) && (trigger as { type?: unknown }).type === 'push') {
+  if (isJsonObject(trigger) && (trigger as { type?: unknown }).type === 'push') {
     const message = pushMessageOf((trigger as { remoteMessage?: unknown }).remoteMessage);
     if (message) return { kind: 'push', identifier, date, message };
     // A tap on a notification the system drew for the push: only the push's data
@@ -113,12 +110,12 @@ export function appNotificationOf(n: Notifications.Notification): AppNotificatio
       message: { messageId: identifier || null, data: siteData(content.data), notification: null },
     };
   }
-  return { kind: 'local', identifier, date, data: isObject(content.data) ? content.data : {} };
+  return { kind: 'local', identifier, date, data: isJsonObject(content.data) ? content.data : {} };
 }
 
 /** The payload of the background task: a received message (a tap on an action is ignored). */
 export function taskMessageOf(payload: unknown): PushMessage | null {
-  if (!isObject(payload) || 'actionIdentifier' in payload) return null;
+  if (!isJsonObject(payload) || 'actionIdentifier' in payload) return null;
   return pushMessageOf(payload);
 }
 

@@ -1,10 +1,9 @@
 // Reading the site's decoded answers without trusting their shape.
+import { isJsonObject } from '../lib/json_value';
 
 export type JsonObject = Record<string, unknown>;
 
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isJsonObject };
 
 /** A decimal id key of an answer map ("12", "+12"); anything else is null. */
 export function parseIdKey(key: string): number | null {

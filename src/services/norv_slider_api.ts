@@ -1,6 +1,7 @@
 // The site's home slides, from its slider plugin's endpoint.
 import { textForm } from '../lib/text_form';
 import { httpGet } from '../platform/http';
+import { isJsonObject } from '../lib/json_value';
 
 export type NorvSlide = Readonly<{
   /** Never blank in a fetched list. */
@@ -8,10 +9,6 @@ export type NorvSlide = Readonly<{
   /** null: the slide is not tappable. */
   link: string | null;
 }>;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function textOrEmpty(v: unknown): string {
   return v === null || v === undefined ? '' : textForm(v);
@@ -40,12 +37,12 @@ export class NorvSliderApi {
     const res = await httpGet(`${this.baseUrl}/wp-json/norv-slider/v1/slides/home`);
     if (res.status !== 200) throw new Error(`Home slider HTTP ${res.status}: ${res.body}`);
     const decoded: unknown = JSON.parse(res.body);
-    if (!isMap(decoded)) throw new TypeError('Home slider answer is not an object');
+    if (!isJsonObject(decoded)) throw new TypeError('Home slider answer is not an object');
     const raw = decoded.slides ?? [];
     if (!Array.isArray(raw)) throw new TypeError('Home slider slides is not a list');
     return raw
       .map((s) => {
-        if (!isMap(s)) throw new TypeError('Home slide is not an object');
+        if (!isJsonObject(s)) throw new TypeError('Home slide is not an object');
         return slideFromJson(s);
       })
       .filter((s) => s.imageUrl.trim() !== '');

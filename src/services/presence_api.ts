@@ -7,6 +7,7 @@ import { appendQuery } from '../lib/query';
 import { httpGet, httpPost } from '../platform/http';
 import { getKeyValueStore } from '../platform/kv_store';
 import { Preferences } from '../utils/preferences';
+import { isJsonObject } from '../lib/json_value';
 
 const REPORT_TIMEOUT_MS = 6000;
 const FETCH_TIMEOUT_MS = 8000;
@@ -21,10 +22,6 @@ const NO_CACHE_HEADERS = {
   'Cache-Control': 'no-cache, no-store, max-age=0',
   Pragma: 'no-cache',
 };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const usable = (t: unknown): t is string => typeof t === 'string' && t !== '' && t !== 'guest';
 
@@ -132,7 +129,7 @@ export class PresenceApi {
       });
       if (res.status >= 400) return null;
       const json: unknown = JSON.parse(res.body);
-      return isObject(json) ? PresenceInfo.fromJson(json) : null;
+      return isJsonObject(json) ? PresenceInfo.fromJson(json) : null;
     } catch {
       return null;
     }

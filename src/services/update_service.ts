@@ -6,12 +6,9 @@ import { textForm } from '../lib/text_form';
 import { decodeUtf8Strict } from '../lib/utf8';
 import { getAppInfo } from '../platform/app_info';
 import { httpGet } from '../platform/http';
+import { isJsonObject } from '../lib/json_value';
 
 export type UpdateStatus = 'none' | 'optional' | 'forced';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export class UpdateConfig {
   constructor(
@@ -31,7 +28,7 @@ export class UpdateConfig {
     const android = json.android;
     let src = json;
     if (android !== undefined && android !== null) {
-      if (!isObject(android)) throw new TypeError('"android" is not an object');
+      if (!isJsonObject(android)) throw new TypeError('"android" is not an object');
       src = android;
     }
     const version = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
@@ -45,7 +42,7 @@ export class UpdateConfig {
       link(src.playUrl),
       link(src.huaweiUrl),
       link(src.websiteUrl),
-      isObject(src.notes) ? src.notes : null,
+      isJsonObject(src.notes) ? src.notes : null,
     );
   }
 }
@@ -112,7 +109,7 @@ export class UpdateService {
     });
     if (res.status !== 200) throw new Error('config fetch failed');
     const json: unknown = JSON.parse(decodeUtf8Strict(res.bytes));
-    if (!isObject(json)) throw new TypeError('update file is not an object');
+    if (!isJsonObject(json)) throw new TypeError('update file is not an object');
     return UpdateConfig.fromJson(json);
   }
 

@@ -8,6 +8,7 @@ import { decodeUtf8Strict } from '../lib/utf8';
 import { httpPost } from '../platform/http';
 import { getKeyValueStore } from '../platform/kv_store';
 import { isSignedOutToken } from './session_token';
+import { isJsonObject } from '../lib/json_value';
 
 const TOKEN_KEY = 'jwt_token';
 const FAV_TOKEN_KEY = 'nv_fav_jwt';
@@ -17,10 +18,6 @@ const EMAIL_KEY = 'email';
 /** A token is renewed inside the last ten minutes of its life. */
 const RENEW_WINDOW_S = 600;
 const REFRESH_TIMEOUT_MS = 8000;
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 let tokenNotifier: ValueNotifier<string | null> | null = null;
 let favTokenNotifier: ValueNotifier<string | null> | null = null;

@@ -13,6 +13,7 @@ import { CHAT_CHANNEL, chatPushesAllowed, postChatNotification } from './chat_ch
 import { _makeDedupKey, _seenRecently } from './dedup';
 import { SnackBarMessenger } from './messenger';
 import { parsePush, withReactionText } from './push_text';
+import { isJsonObject } from '../../lib/json_value';
 
 /** The data of a tapped notification, as the push carried it. */
 export type NotificationTapData = Record<string, unknown>;
@@ -29,10 +30,6 @@ export type ChatNotificationOptions = {
 const PLATFORM = 'android';
 /** Taps remembered to recognise one delivered twice (as the last response and to the listener). */
 const HANDLED_TAPS_KEPT = 32;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function attempt(what: string, fn: () => void): void {
   try {
@@ -201,7 +198,7 @@ export class AppNotifications {
     if (payload) {
       try {
         const decoded: unknown = JSON.parse(payload);
-        data = isObject(decoded) ? decoded : { payload };
+        data = isJsonObject(decoded) ? decoded : { payload };
       } catch {
         data = { payload };
       }

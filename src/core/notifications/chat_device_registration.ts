@@ -5,6 +5,7 @@ import { tryParseInt } from '../../lib/numbers';
 import { decodeUtf8Strict } from '../../lib/utf8';
 import { httpPost, type HttpResponse } from '../../platform/http';
 import { postRegisterToken } from '../device_registration';
+import { isJsonObject } from '../../lib/json_value';
 
 /** What the registration uses of the chat client. */
 export type ChatDeviceClient = {
@@ -14,14 +15,10 @@ export type ChatDeviceClient = {
   _headers(): Promise<Record<string, string>>;
 };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function at(root: unknown, path: string[]): unknown {
   let node = root;
   for (const key of path) {
-    if (!isObject(node) || !(key in node)) return undefined;
+    if (!isJsonObject(node) || !(key in node)) return undefined;
     node = node[key];
   }
   return node;
@@ -47,7 +44,7 @@ export function _chatUserIdFromJwt(token: string): number | null {
     let middle = (parts[1] ?? '').replace(/-/g, '+').replace(/_/g, '/');
     while (middle.length % 4 !== 0) middle += '=';
     const payload: unknown = JSON.parse(decodeUtf8Strict(base64UrlDecode(middle)));
-    if (!isObject(payload)) return null;
+    if (!isJsonObject(payload)) return null;
     const candidates = [
       at(payload, ['data', 'user', 'id']),
       at(payload, ['user', 'id']),

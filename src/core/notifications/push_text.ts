@@ -3,6 +3,7 @@
 import { tryParseInt } from '../../lib/numbers';
 import { textForm } from '../../lib/text_form';
 import type { PushMessage } from '../../platform/notifications';
+import { isJsonObject } from '../../lib/json_value';
 
 export const DEFAULT_CHAT_TITLE = 'الدردشة';
 
@@ -25,10 +26,6 @@ export function reactionBody(emoji: string): string {
 const EMOJI_PATTERN = /["']emoji["']\s*:\s*["']([^"']+)["']/;
 const TO_PATTERN = /["']to["']\s*:\s*(\d+)/;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** A JSON object at the end of the body, else what the two patterns find in it. */
@@ -39,7 +36,7 @@ function reactionInBody(body: string): Record<string, unknown> | null {
   if (tail.startsWith('{') && tail.endsWith('}')) {
     try {
       const decoded: unknown = JSON.parse(tail);
-      if (isObject(decoded)) return decoded;
+      if (isJsonObject(decoded)) return decoded;
     } catch {
       // The patterns below get their chance.
     }

@@ -1,4 +1,5 @@
 // Reading decoded JSON without trusting its shape.
+import { isJsonObject } from '../../../lib/json_value';
 import { textForm } from '../../../lib/text_form';
 
 /** A decoded JSON object as the site sends it. */
@@ -7,9 +8,8 @@ export type ListingRecord = Record<string, unknown>;
 /** Deepest nesting the recursive readers follow; site records are under 10 levels. */
 export const MAX_NESTING = 128;
 
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+/** A decoded JSON object: not null, not a list. */
+export const isMap = isJsonObject;
 
 export function isList(value: unknown): value is unknown[] {
   return Array.isArray(value);
