@@ -29,6 +29,8 @@ const LATENCY_MS = arg('--latency', 100);
 /** "Settled": no request in flight for this long. */
 const QUIET_MS = 1000;
 const VERBOSE = process.argv.includes('--verbose');
+/** The splash's fixed time before the shell (the app object's SPLASH_MS). */
+const SPLASH_MS = 2600;
 
 const SELECTORS = {
   splash: '[data-testid="animated-splash"]',
@@ -161,6 +163,8 @@ function chainHolds(reqs: Req[], chain: [string, RegExp][], since: number): bool
 }
 
 type Run = {
+  /** The splash's first frame: the page's own script load is done. */
+  splashShown: number;
   card: number;
   settled: number;
   homeRequests: number;
@@ -212,6 +216,7 @@ async function oneRun(browser: Browser, proxy: LatencyProxy): Promise<Run> {
     if (!chainHolds(homeReqs, CHAINS.homeSettled, 0)) broken.push('homeSettled');
     if (!chainHolds(after, CHAINS.detailSettled, down)) broken.push('detailSettled');
     return {
+      splashShown: marks.splash ?? NaN,
       card,
       settled,
       homeRequests: homeSent,
@@ -279,22 +284,45 @@ async function main(): Promise<void> {
     }
 
     const med = (f: (r: Run) => number, of: Run[] = runs) => median(of.map(f));
-    // A bound is the page's own time for the same measure (the road with no added
-    // latency: script load, the splash, rendering) plus one latency per step of the
-    // longest chain of dependent requests.
+    // A bound is the page's own work, measured on the same road with no added latency,
+    // plus one latency per step of the longest chain of dependent requests. The own work
+    // is the script load up to the splash's first frame for the home (then the splash's
+    // fixed time), and the screen change up to the title for the listing.
     const L = LATENCY_MS;
-    const measures: [string, (r: Run) => number, ChainName][] = [
-      ['navigation → first featured card shown', (r) => r.card, 'featuredCard'],
+    const scriptLoad = med((r) => r.splashShown, zero);
+    const screenChange = med((r) => r.detailTitle, zero);
+    const homeOwn = scriptLoad + SPLASH_MS;
+    const measures: [string, (r: Run) => number, ChainName, number, string][] = [
+      [
+        'navigation → first featured card shown',
+        (r) => r.card,
+        'featuredCard',
+        homeOwn,
+        `script load ${ms(scriptLoad)} + splash ${SPLASH_MS} ms`,
+      ],
       [
         `navigation → home settled (no request for ${QUIET_MS / 1000} s)`,
         (r) => r.settled,
         'homeSettled',
+        homeOwn,
+        `script load ${ms(scriptLoad)} + splash ${SPLASH_MS} ms`,
       ],
-      ['tap on a featured card → detail title shown', (r) => r.detailTitle, 'detailTitle'],
-      ['tap on a featured card → detail settled', (r) => r.detailSettled, 'detailSettled'],
+      [
+        'tap on a featured card → detail title shown',
+        (r) => r.detailTitle,
+        'detailTitle',
+        screenChange,
+        `screen change ${ms(screenChange)}`,
+      ],
+      [
+        'tap on a featured card → detail settled',
+        (r) => r.detailSettled,
+        'detailSettled',
+        screenChange,
+        `screen change ${ms(screenChange)}`,
+      ],
     ];
-    const rows = measures.map(([name, f, chain]) => {
-      const own = med(f, zero);
+    const rows = measures.map(([name, f, chain, own, ownText]) => {
       const steps = CHAINS[chain].length;
       const all = runs.map(f);
       return {
@@ -303,7 +331,7 @@ async function main(): Promise<void> {
         min: Math.min(...all),
         max: Math.max(...all),
         bound: own + steps * L,
-        parts: `${ms(own)} own + ${steps} × ${L} ms`,
+        parts: `${ownText} + ${steps} × ${L} ms`,
         broken: runs.filter((r) => r.broken.includes(chain)).length,
       };
     });

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Prebuilds the Android project in a scratch copy (prebuild writes into the
-# project folder) and checks that the manifest holds what the config plugins promise.
+# project folder) and checks that the manifest and resources hold what the
+# config plugins promise, and that Jest's app project runs under the Android
+# preset.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$(pwd)
@@ -14,21 +16,79 @@ ln -s "$root/node_modules" "$work/node_modules"
   cat "$work/prebuild.log" >&2
   exit 1
 }
-manifest="$work/android/app/src/main/AndroidManifest.xml"
-fail=0
-need() {
-  if grep -q -- "$2" "$1"; then echo "ok: $3"; else echo "MISSING: $3" >&2; fail=1; fi
+echo "ok: expo prebuild --platform android"
+
+node - "$work/android/app/src/main" "$root" <<'EOF'
+const fs = require('node:fs');
+const path = require('node:path');
+
+const [main, root] = process.argv.slice(2);
+const manifest = fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
+const res = path.join(main, 'res');
+let failed = false;
+const check = (ok, what) => {
+  console[ok ? 'log' : 'error'](`${ok ? 'ok' : 'MISSING'}: ${what}`);
+  if (!ok) failed = true;
+};
+
+// canOpenURL on Android 11+ sees only the schemes named in <queries>.
+const queries = (/<queries>([\s\S]*?)<\/queries>/.exec(manifest) ?? [])[1] ?? '';
+const intents = queries.match(/<intent>[\s\S]*?<\/intent>/g) ?? [];
+for (const scheme of ['whatsapp', 'tg', 'twitter', 'fb', 'market', 'appmarket']) {
+  const found = intents.some(
+    (i) =>
+      i.includes('android:name="android.intent.action.VIEW"') &&
+      i.includes(`android:scheme="${scheme}"`),
+  );
+  check(found, `<queries> VIEW intent for ${scheme}`);
 }
-for scheme in whatsapp tg twitter fb market appmarket; do
-  need "$manifest" "android:scheme=\"$scheme\"" "<queries> for $scheme"
-done
-need "$manifest" 'android:supportsRtl="true"' "supportsRtl"
-if grep 'android.permission.RECORD_AUDIO' "$manifest" | grep -vq 'tools:node="remove"'; then
-  echo "UNWANTED: microphone permission" >&2
-  fail=1
-else
-  echo "ok: no microphone permission"
-fi
-need "$manifest" 'com.google.firebase.messaging.default_notification_icon' "notification icon"
-need "$manifest" 'com.google.firebase.messaging.default_notification_channel_id' "notification channel"
-exit $fail
+
+const application = (/<application\b[^>]*>/.exec(manifest) ?? [''])[0];
+check(application.includes('android:supportsRtl="true"'), 'supportsRtl on <application>');
+
+const audio = manifest.match(/<uses-permission[^>]*RECORD_AUDIO[^>]*>/g) ?? [];
+check(
+  audio.every((p) => p.includes('tools:node="remove"')),
+  'no microphone permission (RECORD_AUDIO absent or removed)',
+);
+
+const meta = (name) => {
+  const tag = new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"[^>]*>`).exec(
+    manifest,
+  );
+  return tag ? tag[0] : '';
+};
+check(
+  meta('com.google.firebase.messaging.default_notification_channel_id').includes(
+    'android:value="chat_messages"',
+  ),
+  'pushes drawn by the system go on the "chat_messages" channel',
+);
+for (const name of [
+  'com.google.firebase.messaging.default_notification_icon',
+  'expo.modules.notifications.default_notification_icon',
+]) {
+  check(meta(name).includes('android:resource="@drawable/notification_icon"'), `${name}`);
+}
+
+// The small icon: present at every density, and a shape on transparency (a
+// PNG with an alpha channel), never the opaque launcher picture.
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const icons = densities.map((d) => path.join(res, `drawable-${d}`, 'notification_icon.png'));
+check(icons.every((f) => fs.existsSync(f)), 'notification_icon.png at every density');
+const withAlpha = icons.filter(fs.existsSync).every((f) => {
+  const png = fs.readFileSync(f);
+  // IHDR colour type 4 (grey + alpha) or 6 (RGBA).
+  return png.toString('latin1', 12, 16) === 'IHDR' && [4, 6].includes(png[25]);
+});
+check(withAlpha, 'notification icon has an alpha channel');
+const colours = fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+check(/name="notification_icon_color">#[0-9A-Fa-f]{6}</.test(colours), 'notification colour');
+
+// Jest's app project is the Android preset.
+const jest = require(path.join(root, 'jest.config.js'));
+const app = (jest.projects ?? []).find((p) => p.displayName === 'app');
+check(app?.haste?.defaultPlatform === 'android', "Jest's app project runs under jest-expo/android");
+
+process.exit(failed ? 1 : 0);
+EOF

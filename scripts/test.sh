@@ -10,4 +10,4 @@ echo "== jest"; npx jest --ci
 echo "== android prebuild"; bash scripts/check_android_prebuild.sh
 bash scripts/ensure_chromium.sh
 echo "== web export"; bash scripts/export_web.sh
-echo "== browser"; node --import tsx --test --test-concurrency=4 tests/browser/*.test.ts
+echo "== browser"; node --import tsx --test --test-concurrency=4 tests/browser/*.test.ts tests/browser/faults/*.test.ts

@@ -11,7 +11,10 @@ import { CASE_LIMIT_MS, LanePool, runCase } from './harness';
 import { ENDPOINTS } from './table';
 
 /** Lanes: one demo site each; a case keeps one renderer busy. */
-const LANES = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
+const LANES = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+
+/** NV_FAULTS=id,id runs only those endpoints (while mending one). */
+const ONLY = (process.env.NV_FAULTS ?? '').split(',').filter(Boolean);
 
 const pool = new LanePool();
 let browser: Browser;
@@ -26,7 +29,7 @@ describe('faults on the road', { concurrency: LANES }, () => {
     await pool.stop();
   });
 
-  for (const endpoint of ENDPOINTS) {
+  for (const endpoint of ENDPOINTS.filter((e) => ONLY.length === 0 || ONLY.includes(e.id))) {
     for (const kind of FAULT_KINDS) {
       const skip = endpoint.skip?.[kind];
       test(

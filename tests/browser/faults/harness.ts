@@ -13,8 +13,8 @@ import { DIST, shotPath } from '../support/paths';
 import { faultRule, type FaultKind } from './fault_kinds';
 import type { CaseContext, Endpoint } from './table';
 
-/** Every time-out of the app runs at this share of its length (30 s become 3 s). */
-export const TIMEOUT_SCALE = 0.1;
+/** Every time-out of the app runs at this share of its length (30 s become 1.5 s). */
+export const TIMEOUT_SCALE = 0.05;
 /** The hard limit of one case. */
 export const CASE_LIMIT_MS = 20000;
 
@@ -69,6 +69,8 @@ export async function runCase(
   site.faults.clear();
   site.log.clear();
   const { page, problems } = await openPhonePage(browser);
+  // No single step may use up the case's time.
+  page.setDefaultTimeout(8000);
   await recordLaunches(page);
   let armedFrom = Infinity;
   const taken = () =>
@@ -107,26 +109,42 @@ export async function runCase(
     },
   };
 
+  let step = 'opening';
+  const t0 = Date.now();
+  const trace = (what: string) => {
+    if (process.env.NV_FAULT_TRACE)
+      console.log(`${endpoint.id}/${kind}: ${what} at ${Date.now() - t0} ms`);
+  };
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new Error(`over ${CASE_LIMIT_MS / 1000} s`));
-      void page.context().close();
-    }, CASE_LIMIT_MS);
+    timer = setTimeout(
+      () => reject(new Error(`over ${CASE_LIMIT_MS / 1000} s, while ${step}`)),
+      CASE_LIMIT_MS,
+    );
   });
   const run = async () => {
     await endpoint.open(ctx);
+    trace('opened');
+    step = 'waiting for the failure state';
     await endpoint.failed(ctx);
     assert.ok(taken().length > 0, 'the faulted endpoint was asked');
     assert.ok((await visibleText(page)).length > 0, 'the screen is not blank');
+    trace('failure state shown');
     ctx.disarm();
+    step = 'recovering';
     await endpoint.recover(ctx);
+    trace('recovery done');
+    step = 'waiting for the recovered state';
     await endpoint.recovered(ctx);
+    trace('recovered');
     assert.ok((await visibleText(page)).length > 0, 'the screen is not blank after recovery');
     assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   };
+  const running = run();
+  // After the deadline the page closes under it; that late failure is expected.
+  running.catch(() => undefined);
   try {
-    await Promise.race([run(), deadline]);
+    await Promise.race([running, deadline]);
   } catch (e) {
     const name = `fault_${endpoint.id}_${kind.replace(/\W+/g, '_')}`;
     await page.screenshot({ path: shotPath(name), timeout: 2000 }).catch(() => undefined);

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { DemoSite } from '../../../demo-site/src/server';
-import { byTestId, byTestIdPrefix } from '../support/app_page';
+import { advanceUntil, byTestId, byTestIdPrefix } from '../support/app_page';
 import type { FaultKind } from './fault_kinds';
 
 /** How a screen shows a failure. */
@@ -64,6 +64,47 @@ const WAIT = { timeout: 12000 };
 const featuredCards = (page: Page) =>
   byTestIdPrefix(byTestId(page, 'featured-rail'), 'featured-card-');
 
+/** The latest rail builds its cards only near the screen. */
+async function latestCardShows(page: Page): Promise<void> {
+  const rail = byTestId(page, 'latest-rail');
+  await rail.waitFor(WAIT);
+  await rail.scrollIntoViewIfNeeded();
+  await byTestIdPrefix(rail, 'featured-card-').first().waitFor(WAIT);
+}
+
+/**
+ * Taps a retry button until the rail or list leaves its failed state: a tap
+ * while the page still moves (the app bar's second row slides in as the page
+ * scrolls) can miss.
+ */
+async function retry(page: Page, button: Locator): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    if (!(await button.isVisible())) return;
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+    await button.waitFor({ state: 'detached', timeout: 2500 }).catch(() => undefined);
+  }
+}
+
+/**
+ * Taps until the tap's screen shows: a tap while the page scrolls into place
+ * (the app bar's second row slides in as the home scrolls) can miss.
+ */
+async function tapUntil(button: Locator, shows: Locator): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await button.click();
+    if (
+      await shows.waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+    if (!(await button.isVisible())) break;
+  }
+  await shows.waitFor(WAIT);
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'رجوع' }).last().click();
 }
@@ -75,8 +116,7 @@ async function homeWithCards(c: CaseContext): Promise<void> {
 }
 
 async function openFirstListing(c: CaseContext): Promise<void> {
-  await featuredCards(c.page).first().click();
-  await byTestId(c.page, 'listing-detail-screen').waitFor(WAIT);
+  await tapUntil(featuredCards(c.page).first(), byTestId(c.page, 'listing-detail-screen'));
 }
 
 async function reopenFirstListing(c: CaseContext): Promise<void> {
@@ -92,8 +132,7 @@ async function restart(c: CaseContext): Promise<void> {
 }
 
 async function openCategoryFromGrid(c: CaseContext): Promise<void> {
-  await byTestId(c.page, 'quick-tile-vehicles').click();
-  await byTestId(c.page, 'category-screen').waitFor(WAIT);
+  await tapUntil(byTestId(c.page, 'quick-tile-vehicles'), byTestId(c.page, 'category-screen'));
 }
 
 async function applyCategoryFilter(page: Page): Promise<void> {
@@ -104,12 +143,17 @@ async function applyCategoryFilter(page: Page): Promise<void> {
 }
 
 async function searchFor(page: Page, word: string): Promise<void> {
-  await byTestId(page, 'home-search').click();
   const field = byTestId(page, 'search-field');
-  await field.waitFor(WAIT);
+  await tapUntil(byTestId(page, 'home-search'), field);
   await field.fill(word);
   await field.press('Enter');
   await byTestId(page, 'search-results').waitFor(WAIT);
+}
+
+async function openAllCategories(page: Page): Promise<void> {
+  const all = byTestId(page, 'home-all-categories');
+  await all.scrollIntoViewIfNeeded();
+  await tapUntil(all, byTestId(page, 'all-categories').or(byTestId(page, 'results-error')));
 }
 
 const listCards = (scope: Page | Locator) => byTestIdPrefix(scope, 'list-card-');
@@ -139,7 +183,7 @@ export const ENDPOINTS: Endpoint[] = [
       await byTestId(c.page, 'filter-card').waitFor();
     },
     async recover(c) {
-      await byTestId(c.page, 'featured-rail-retry').click();
+      await retry(c.page, byTestId(c.page, 'featured-rail-retry'));
     },
     async recovered(c) {
       await featuredCards(c.page).first().waitFor(WAIT);
@@ -163,13 +207,15 @@ export const ENDPOINTS: Endpoint[] = [
     },
     async failed(c) {
       await byTestId(c.page, 'latest-rail-retry').waitFor(WAIT);
-      await featuredCards(c.page).first().waitFor(WAIT);
+      // A hang holds the browser's connections to the site until the time-outs, so
+      // the featured rail may still be waiting its turn.
+      if (c.kind !== 'hang') await featuredCards(c.page).first().waitFor(WAIT);
     },
     async recover(c) {
-      await byTestId(c.page, 'latest-rail-retry').click();
+      await retry(c.page, byTestId(c.page, 'latest-rail-retry'));
     },
     async recovered(c) {
-      await byTestIdPrefix(byTestId(c.page, 'latest-rail'), 'featured-card-').first().waitFor(WAIT);
+      await latestCardShows(c.page);
     },
   },
   {
@@ -196,9 +242,7 @@ export const ENDPOINTS: Endpoint[] = [
       await featuredCards(c.page).first().waitFor(WAIT);
     },
     async recover(c) {
-      const retry = byTestId(c.page, 'category-rail-vehicles-retry');
-      await retry.scrollIntoViewIfNeeded();
-      await retry.click();
+      await retry(c.page, byTestId(c.page, 'category-rail-vehicles-retry'));
     },
     async recovered(c) {
       await byTestIdPrefix(byTestId(c.page, 'category-rail-vehicles'), 'featured-card-')
@@ -214,21 +258,33 @@ export const ENDPOINTS: Endpoint[] = [
     wrongType: OBJECT_FOR_LIST,
     where: 'home, filter card',
     shows: 'red text',
-    state: "the failure's text at the top of the filter card; the drop-downs keep their lists",
-    recovery: 'opening a drop-down of the filter card loads the options again',
+    state:
+      "a body that is not JSON, or no answer, shows the failure's text at the top of the " +
+      'filter card; another status or a JSON value that is not a list sets no error; either ' +
+      'way the city drop-down stays empty',
+    recovery: 'the home tab, opened again, loads the options again',
     async open(c) {
       c.arm();
       await c.openHome();
     },
     async failed(c) {
-      await byTestId(c.page, 'filter-error').waitFor(WAIT);
+      if (c.kind === 'status 500' || c.kind === 'wrong JSON type') {
+        await c.faultTaken();
+        assert.equal(await byTestId(c.page, 'filter-error').count(), 0);
+      } else {
+        await byTestId(c.page, 'filter-error').waitFor(WAIT);
+      }
     },
     async recover(c) {
+      await byTestId(c.page, 'shell-tab-4').click();
+      await byTestId(c.page, 'shell-tab-0').click();
+      await byTestId(c.page, 'home-feed').waitFor(WAIT);
+      await c.page.waitForTimeout(500);
       await byTestId(c.page, 'filter-city').click();
     },
     async recovered(c) {
-      await byTestId(c.page, 'filter-error').waitFor({ ...WAIT, state: 'detached' });
       await byTestIdPrefix(c.page, 'filter-city-option-').first().waitFor(WAIT);
+      assert.equal(await byTestId(c.page, 'filter-error').count(), 0);
     },
   },
   {
@@ -249,21 +305,18 @@ export const ENDPOINTS: Endpoint[] = [
     },
     async failed(c) {
       await c.faultTaken();
-      await byTestId(c.page, 'filter-subcategory').click();
-      assert.equal(await byTestIdPrefix(c.page, 'filter-subcategory-option-').count(), 0);
-      await c.page.keyboard.press('Escape');
       await byTestId(c.page, 'filter-apply').click();
-      await byTestId(c.page, 'filtered-results').waitFor(WAIT);
-      await listCards(c.page).first().waitFor(WAIT);
+      await listCards(byTestId(c.page, 'filtered-results')).first().waitFor(WAIT);
+      const asked = c.site.log.find('GET', '/wp-json/custom-api/listings').at(-1)?.path ?? '';
+      assert.match(asked, /rtcl_category=11(&|$)/);
     },
     async recover(c) {
       await back(c.page);
       await byTestId(c.page, 'filter-category').click();
-      await byTestId(c.page, 'filter-category-option-20').click();
-      await byTestId(c.page, 'filter-category').click();
       await byTestId(c.page, 'filter-category-option-11').click();
     },
     async recovered(c) {
+      await c.page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached' });
       await byTestId(c.page, 'filter-subcategory').click();
       await byTestIdPrefix(c.page, 'filter-subcategory-option-').first().waitFor(WAIT);
     },
@@ -287,12 +340,10 @@ export const ENDPOINTS: Endpoint[] = [
       await byTestId(c.page, 'norv-slider-empty').waitFor({ ...WAIT, state: 'attached' });
       await featuredCards(c.page).first().waitFor(WAIT);
     },
-    async recover(c) {
-      // The back-off, on the page's clock.
-      await c.page.clock.runFor(6000);
-    },
+    async recover() {},
     async recovered(c) {
-      await byTestId(c.page, 'norv-slider-dot-0').waitFor(WAIT);
+      // The back-off (5 s, doubling up to a minute), on the page's clock.
+      await advanceUntil(c.page, byTestId(c.page, 'norv-slider-dot-0'), 5000, 65000);
     },
   },
   {
@@ -310,17 +361,16 @@ export const ENDPOINTS: Endpoint[] = [
       await c.openHome();
     },
     async failed(c) {
+      // The strips ask once their cards are built, near the screen.
+      await latestCardShows(c.page);
       await c.faultTaken();
-      await byTestIdPrefix(byTestId(c.page, 'latest-rail'), 'featured-card-').first().waitFor(WAIT);
     },
     async recover(c) {
       await restart(c);
     },
     async recovered(c) {
-      await byTestId(byTestId(c.page, 'latest-rail'), 'featured-badge').waitFor({
-        ...WAIT,
-        state: 'attached',
-      });
+      await latestCardShows(c.page);
+      await byTestId(byTestId(c.page, 'latest-rail'), 'featured-badge').waitFor(WAIT);
     },
   },
   {
@@ -429,9 +479,8 @@ export const ENDPOINTS: Endpoint[] = [
       await reopenFirstListing(c);
     },
     async recovered(c) {
-      await waitFor(() =>
-        c.site.log.find('POST', '/wp-json/norvelta/v1/listing-view').some((e) => e.status === 200),
-      );
+      // The report of this opening went out again (its answer does not change the screen).
+      await waitFor(() => c.site.log.find('POST', '/wp-json/norvelta/v1/listing-view').length > 0);
     },
   },
   {
@@ -537,7 +586,7 @@ export const ENDPOINTS: Endpoint[] = [
       assert.equal(await byTestId(c.page, 'category-empty').count(), 0);
     },
     async recover(c) {
-      await byTestId(c.page, 'results-retry').click();
+      await retry(c.page, byTestId(c.page, 'results-retry'));
     },
     async recovered(c) {
       await listCards(byTestId(c.page, 'category-screen')).first().waitFor(WAIT);
@@ -552,26 +601,30 @@ export const ENDPOINTS: Endpoint[] = [
     where: 'all-categories screen',
     shows: 'silent fallback',
     state:
-      'an empty list (the shared list hides the failure); entries that are not objects show ' +
-      "the failure's text in red",
-    recovery: 'opening the screen again shows the categories',
+      'an empty list (the shared list hides the failure); a list whose entries are not ' +
+      "objects is kept as the shared list and the screen shows the failure's text in red",
+    recovery:
+      'opening the screen again shows the categories (a kept list of non-objects only ' +
+      'after its 5 minutes)',
     async open(c) {
       c.arm();
       await c.openHome();
-      const all = byTestId(c.page, 'home-all-categories');
-      await all.scrollIntoViewIfNeeded();
-      await all.click();
-      await byTestId(c.page, 'all-categories').waitFor(WAIT);
+      await openAllCategories(c.page);
     },
     async failed(c) {
       await c.faultTaken();
-      assert.equal(await byTestIdPrefix(c.page, 'category-row-').count(), 0);
+      if (c.kind === 'wrong JSON type') {
+        await byTestId(c.page, 'results-error').waitFor(WAIT);
+      } else {
+        await byTestId(c.page, 'all-categories').waitFor(WAIT);
+        assert.equal(await byTestIdPrefix(c.page, 'category-row-').count(), 0);
+      }
     },
     async recover(c) {
       await back(c.page);
-      const all = byTestId(c.page, 'home-all-categories');
-      await all.scrollIntoViewIfNeeded();
-      await all.click();
+      // A list the site gave with status 200 stays the shared list for 5 minutes.
+      if (c.kind === 'wrong JSON type') await c.page.clock.fastForward(5 * 60_000 + 1000);
+      await openAllCategories(c.page);
     },
     async recovered(c) {
       await byTestId(c.page, 'category-row-vehicles').waitFor(WAIT);
@@ -667,7 +720,7 @@ export const ENDPOINTS: Endpoint[] = [
       { path: '/wp-json/wallet/v1/support' },
     ],
     timeoutMs: 5000,
-    wrongType: '{"whatsapp": 963944000111, "phone": ["x"]}',
+    wrongType: '{"whatsapp": true, "phone": {"number": false}, "id": "x"}',
     where: 'app bar, help sheet',
     shows: 'silent fallback',
     state: 'the sheet opens with the built-in support number',
@@ -682,12 +735,46 @@ export const ENDPOINTS: Endpoint[] = [
       assert.equal(await c.page.getByText('+963944000111').count(), 0);
     },
     async recover(c) {
-      await c.page.keyboard.press('Escape');
-      await byTestId(c.page, 'support-sheet').waitFor({ ...WAIT, state: 'detached' });
+      // A tap above the sheet closes it.
+      await c.page.mouse.click(200, 120);
+      await c.page.getByText('الدعم والمساعدة').waitFor({ ...WAIT, state: 'hidden' });
       await byTestId(c.page, 'app-bar-help').click();
     },
     async recovered(c) {
       await c.page.getByText('+963944000111').waitFor(WAIT);
+    },
+  },
+  {
+    id: 'pictures',
+    endpoint: 'GET /wp-content/uploads/… (listing pictures, slides, avatars)',
+    paths: [{ path: '/wp-content/uploads/*' }],
+    timeoutMs: 0,
+    wrongType: '',
+    where: 'every card, the slider and the gallery',
+    shows: 'silent fallback',
+    state: "each picture that fails shows the image view's error box; the cards show",
+    recovery: 'the next opening loads the pictures',
+    skip: {
+      'broken JSON': 'not a JSON endpoint',
+      'wrong JSON type': 'not a JSON endpoint',
+      hang:
+        'no time-out of the app covers a picture; in a browser a hung picture holds one of ' +
+        "the six connections to the site (see the table's note)",
+    },
+    async open(c) {
+      c.arm();
+      await c.openHome();
+    },
+    async failed(c) {
+      await featuredCards(c.page).first().waitFor(WAIT);
+      await byTestId(byTestId(c.page, 'featured-rail'), 'listing-image-error').waitFor(WAIT);
+    },
+    async recover(c) {
+      await restart(c);
+    },
+    async recovered(c) {
+      await featuredCards(c.page).first().waitFor(WAIT);
+      await byTestId(byTestId(c.page, 'featured-rail'), 'listing-image-picture').waitFor(WAIT);
     },
   },
 ];

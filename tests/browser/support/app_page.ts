@@ -44,8 +44,28 @@ export async function openApp(
   }
   await page.goto(url);
   await page.locator('[data-testid="animated-splash"]').waitFor({ timeout: 20000 });
-  await page.clock.runFor(SPLASH_MS + 100);
+  // A jump, not a run: the splash's animation frames are not drawn one by one.
+  await page.clock.fastForward(SPLASH_MS + 100);
   await page.locator('[data-testid="main-page"]').waitFor({ timeout: 10000 });
+}
+
+/**
+ * Moves the page's clock on in steps until the locator shows: for views that
+ * retry after a back-off.
+ */
+export async function advanceUntil(
+  page: Page,
+  target: Locator,
+  stepMs: number,
+  maxMs: number,
+): Promise<void> {
+  for (let moved = 0; ; moved += stepMs) {
+    if (await target.isVisible()) return;
+    if (moved >= maxMs) break;
+    await page.clock.fastForward(stepMs);
+    await target.waitFor({ timeout: 1000 }).catch(() => undefined);
+  }
+  await target.waitFor({ timeout: 1000 });
 }
 
 /** Makes `window.open` record the address instead of opening it. */

@@ -2,10 +2,16 @@
 // opens a menu of its entries.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import type { DropdownOption } from './filter_options_controller';
+
+/**
+ * A long list scrolls inside its menu: a menu taller than the room above and
+ * below its field is placed partly off the screen, out of reach.
+ */
+const MENU_MAX_HEIGHT = 312;
 
 export type DropdownFieldProps = {
   label: string;
@@ -52,18 +58,20 @@ export function DropdownField({
   return (
     <View style={styles.wrap}>
       <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-        {options.map((o, i) => (
-          <Menu.Item
-            key={`${i}:${o.value}`}
-            testID={`${testID}-option-${o.value}`}
-            title={o.label}
-            titleStyle={styles.option}
-            onPress={() => {
-              setOpen(false);
-              onChange(o.value);
-            }}
-          />
-        ))}
+        <ScrollView style={styles.list}>
+          {options.map((o, i) => (
+            <Menu.Item
+              key={`${i}:${o.value}`}
+              testID={`${testID}-option-${o.value}`}
+              title={o.label}
+              titleStyle={styles.option}
+              onPress={() => {
+                setOpen(false);
+                onChange(o.value);
+              }}
+            />
+          ))}
+        </ScrollView>
       </Menu>
     </View>
   );
@@ -85,4 +93,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: '#757575' },
   value: { fontSize: 14 },
   option: { fontSize: 14 },
+  list: { maxHeight: MENU_MAX_HEIGHT },
 });
