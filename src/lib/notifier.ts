@@ -1,4 +1,4 @@
-// Change notifiers with Flutter's semantics: listeners run synchronously in
+// Change notifiers: listeners run synchronously in
 // the order added, and one listener that throws does not stop the rest.
 
 type Entry = { fn: () => void; removed: boolean };

@@ -1,7 +1,7 @@
 // Strict whole-text number parsing: `parseInt("12a")` is 12 and `Number("")`
 // is 0, neither of which the app's rules accept.
 
-// JS `trim` misses U+0085 (NEL), which Dart's trim removes.
+// JS `trim` misses U+0085 (NEL), which counts as white space here too.
 function trimAll(text: string): string {
   return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
 }

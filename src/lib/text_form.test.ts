@@ -23,7 +23,7 @@ describe('textForm', () => {
     expect(textForm(value)).toBe(expected);
   });
 
-  it('prints a cycle like Dart instead of recursing forever', () => {
+  it('prints a cycle as an ellipsis instead of recursing forever', () => {
     const list: unknown[] = [1];
     list.push(list);
     const map: Record<string, unknown> = { a: 1 };

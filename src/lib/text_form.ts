@@ -27,7 +27,7 @@ function printValue(value: unknown, depth: number, open: object[]): string {
       return safeString(value);
   }
   const obj = value as object;
-  // A container that contains itself prints as "[...]" or "{...}", like Dart.
+  // A container that contains itself prints as "[...]" or "{...}".
   if (open.includes(obj)) return Array.isArray(obj) ? '[...]' : '{...}';
   open.push(obj);
   try {

@@ -34,7 +34,7 @@ function firstPresent(json: Record<string, unknown>, keys: string[]): unknown {
   return undefined;
 }
 
-// Dart's DateTime range, in milliseconds either side of the epoch.
+// The widest date range, in milliseconds either side of the epoch.
 const MAX_TIME_MS = 8.64e15;
 
 export class PresenceInfo {
