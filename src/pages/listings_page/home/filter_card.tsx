@@ -65,16 +65,7 @@ export function FilterCard({
 }: FilterCardProps) {
   useListenable(filters);
   const opened = () => filters.onDropdownOpened();
-  const enabled = isFilterEnabled(
-    {
-      cityId: filters.selectedCityId,
-      listingType: filters.selectedListingType,
-      categoryId: filters.selectedCategoryId,
-      subcategoryId: filters.selectedSubcategoryId,
-    },
-    minPrice,
-    maxPrice,
-  );
+  const enabled = isFilterEnabled(filters.selections, minPrice, maxPrice);
   return (
     <View style={styles.card} testID="filter-card">
       {filters.filterError !== null ? (

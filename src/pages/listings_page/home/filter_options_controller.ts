@@ -8,6 +8,7 @@ import { encodeUriComponent } from '../../../lib/query';
 import { textForm } from '../../../lib/text_form';
 import { httpGet } from '../../../platform/http';
 import { Backoff } from './backoff';
+import type { FilterSelections } from './filter_apply';
 import { _getCatsAny } from './cats_any';
 import { errorText } from './site_json';
 import { isJsonMap, presentValue } from './map_listing';
@@ -62,6 +63,16 @@ export class FilterOptionsController extends ChangeNotifier {
   selectedListingType: string | null = null;
   selectedCategoryId: string | null = null;
   selectedSubcategoryId: string | null = null;
+
+  /** What the card's drop-downs hold now. */
+  get selections(): FilterSelections {
+    return {
+      cityId: this.selectedCityId,
+      listingType: this.selectedListingType,
+      categoryId: this.selectedCategoryId,
+      subcategoryId: this.selectedSubcategoryId,
+    };
+  }
   loadingFilters = false;
   filterError: string | null = null;
 

@@ -143,16 +143,7 @@ export function ListingsPage() {
   const push = (name: string, params?: object) => pushIfRegistered(navigation, name, params);
 
   const applyFilter = () => {
-    const result = resolveFilterApply(
-      {
-        cityId: filters.selectedCityId,
-        listingType: filters.selectedListingType,
-        categoryId: filters.selectedCategoryId,
-        subcategoryId: filters.selectedSubcategoryId,
-      },
-      minPrice,
-      maxPrice,
-    );
+    const result = resolveFilterApply(filters.selections, minPrice, maxPrice);
     if (result.kind === 'priceOrder') {
       showSnackBar({ message: result.message, durationMs: 4000 });
       return;

@@ -1,4 +1,5 @@
 // The home feed's mapper from a listing object of the site to a card record.
+import { isJsonObject } from '../../../lib/json_value';
 import { tryParseInt } from '../../../lib/numbers';
 import { textForm } from '../../../lib/text_form';
 import {
@@ -13,9 +14,8 @@ import { listingItem, type ListingItem } from '../listing_item';
 
 type JsonMap = Record<string, unknown>;
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+/** A decoded JSON object (the one check every reader shares). */
+export const isJsonMap = isJsonObject;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
