@@ -115,27 +115,29 @@ async function requestsOf(page: Page): Promise<Req[]> {
 const pathOf = (url: string) => new URL(url).pathname;
 const isApi = (r: Req) => pathOf(r.name).startsWith('/wp-json/');
 
+/** A step of a chain: a request, or the splash's fixed time up to the shell. */
+type Step = [string, RegExp | 'splash'];
+
 /**
  * The longest chains of dependent requests, read from the app's design: each
  * step needs an answer of the step before (the address it asks for, or the
- * page count). The splash's fixed wait sits between the font and the first
- * home request.
+ * page count). The splash's fixed time is a step of its own: the shell follows
+ * the font (nothing is drawn before it) and the splash.
  */
 const CHAINS = {
   featuredCard: [
     ['the page', /^\/$/],
     ['the bundle', /\/_expo\/static\/js\//],
     ['the Arabic font (nothing is drawn before it)', /NotoSansArabic/],
-    ['featured page 1', /featured-listings\?page=1\b/],
-    ['featured page 2 (page 1 held 100)', /featured-listings\?page=2\b/],
+    ['the splash', 'splash'],
   ],
   homeSettled: [
     ['the page', /^\/$/],
     ['the bundle', /\/_expo\/static\/js\//],
     ['the Arabic font', /NotoSansArabic/],
-    ['the category list', /custom-api\/categories\?parent=any/],
+    ['the splash', 'splash'],
     [
-      "a category rail's featured page (its id from the list)",
+      "a category rail's featured page (its id from the list warmed under the splash)",
       /featured_only=1&include_children=1/,
     ],
     ["that rail's latest page (after its featured phase)", /per_page=30&page=1&include_children=1/],
@@ -146,21 +148,58 @@ const CHAINS = {
     ['the gallery media list', /\/wp\/v2\/media\?parent=/],
     ['a gallery picture (its address from the list)', /\/wp-content\/uploads\/.*-1024x768\./],
   ],
-} satisfies Record<string, [string, RegExp][]>;
+} satisfies Record<string, Step[]>;
 type ChainName = keyof typeof CHAINS;
 
-/** Whether this run sent the chain step after step (else the design table above is wrong). */
-function chainHolds(reqs: Req[], chain: [string, RegExp][], since: number): boolean {
+/**
+ * Requests the app sends from its start, beside the font and the splash: each
+ * chain must run step after step and be answered before the shell shows, or
+ * the home waits for it.
+ */
+const UNDER_SPLASH: Record<'featuredCard' | 'homeSettled', Step[]> = {
+  featuredCard: [
+    ['the page', /^\/$/],
+    ['the bundle', /\/_expo\/static\/js\//],
+    ['featured page 1', /featured-listings\?page=1\b/],
+    ['featured page 2 (page 1 held 100)', /featured-listings\?page=2\b/],
+  ],
+  homeSettled: [
+    ['the page', /^\/$/],
+    ['the bundle', /\/_expo\/static\/js\//],
+    ['the category list', /custom-api\/categories\?parent=any/],
+  ],
+};
+
+/** The end of the chain if this run sent it step after step (else the design above is wrong). */
+function chainEnd(reqs: Req[], chain: Step[], since: number, shell: number): number | null {
   let after = since;
   for (const [, pattern] of chain) {
+    if (pattern === 'splash') {
+      if (!(shell >= after - 1)) return null;
+      after = shell;
+      continue;
+    }
     const r = reqs
       .filter((q) => q.start >= after - 1 && pattern.test(q.name.replace(/^\w+:\/\/[^/]+/, '')))
       .sort((x, y) => x.end - y.end)[0];
-    if (!r) return false;
+    if (!r) return null;
     after = r.end;
   }
-  return true;
+  return after;
 }
+
+function chainHolds(reqs: Req[], chain: Step[], since: number, shell = NaN): boolean {
+  return chainEnd(reqs, chain, since, shell) !== null;
+}
+
+/** Whether the chain ran step after step and was answered before the shell showed. */
+function hiddenUnderSplash(reqs: Req[], chain: Step[], shell: number): boolean {
+  const end = chainEnd(reqs, chain, 0, shell);
+  return end !== null && end <= shell;
+}
+
+/** Latency steps of a chain: the splash is counted in the page's own time. */
+const latencySteps = (chain: Step[]) => chain.filter(([, p]) => p !== 'splash').length;
 
 type Run = {
   /** The splash's first frame: the page's own script load is done. */
@@ -211,9 +250,14 @@ async function oneRun(browser: Browser, proxy: LatencyProxy): Promise<Run> {
     const detailSettled = after.length > 0 ? Math.max(title, ...after.map((r) => r.end)) : title;
     dump(`detail: title ${title - down} after the tap`, after, down);
 
+    const shell = marks.shell ?? NaN;
     const broken: ChainName[] = [];
-    if (!chainHolds(homeReqs, CHAINS.featuredCard, 0)) broken.push('featuredCard');
-    if (!chainHolds(homeReqs, CHAINS.homeSettled, 0)) broken.push('homeSettled');
+    for (const name of ['featuredCard', 'homeSettled'] as const) {
+      const holds =
+        chainHolds(homeReqs, CHAINS[name], 0, shell) &&
+        hiddenUnderSplash(homeReqs, UNDER_SPLASH[name], shell);
+      if (!holds) broken.push(name);
+    }
     if (!chainHolds(after, CHAINS.detailSettled, down)) broken.push('detailSettled');
     return {
       splashShown: marks.splash ?? NaN,
@@ -323,7 +367,7 @@ async function main(): Promise<void> {
       ],
     ];
     const rows = measures.map(([name, f, chain, own, ownText]) => {
-      const steps = CHAINS[chain].length;
+      const steps = latencySteps(CHAINS[chain]);
       const all = runs.map(f);
       return {
         name,

@@ -19,6 +19,7 @@ import { SnackBarHost } from '../core/snackbar';
 import { ARABIC_FONT, appTheme } from '../core/theme';
 import { useNotifierValue } from '../lib/notifier_hooks';
 import { AnimatedSplash } from '../pages/animated_splash';
+import { warmHomeFeed } from '../pages/listings_page/home/warm_up';
 import { appStarted } from './app_start';
 import { linking } from './linking';
 import { MainPage } from './main_page';
@@ -61,6 +62,8 @@ export function MyApp() {
   });
   const started = useNotifierValue(appStarted);
   useDocumentTitle(APP_TITLE);
+  // The home's first requests run under the splash rather than after it.
+  useEffect(() => warmHomeFeed(), []);
   const ready = started && (fontsLoaded || fontError != null);
   return (
     <SafeAreaProvider>

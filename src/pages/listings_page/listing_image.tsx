@@ -4,7 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { type DimensionValue, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { PausingSpinner } from './shared/pausing_spinner';
 
 const PLACEHOLDER_COLOR = '#EFF1F4';
 const ERROR_COLOR = '#E5E7EB';
@@ -34,7 +35,7 @@ export function _listingImagePlaceholder(width?: number, height?: number): React
     >
       {/* Paper's indicator has no stroke width; its size-24 ring is thin already. */}
       <View style={styles.spinnerBox}>
-        <ActivityIndicator size={ICON_SIZE} />
+        <PausingSpinner size={ICON_SIZE} />
       </View>
     </View>
   );

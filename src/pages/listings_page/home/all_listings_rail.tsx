@@ -10,6 +10,7 @@ import { FeaturedStatusCache } from '../../../services/featured_status_cache';
 import type { ListingItem } from '../listing_item';
 import { FeaturedBadge, NewBadge } from './badges';
 import { FeaturedCard } from './featured_card';
+import { useInFrontForWork } from '../shared/screen_front';
 import { showsNewBadge } from './new_badge_rule';
 import { RailList } from './rail_list';
 import { railStateView } from './rail_states';
@@ -28,12 +29,22 @@ export type AllListingsRailProps = {
   testID?: string;
 };
 
-function BadgeStrip({ id, forced, isNew }: { id: number; forced: boolean; isNew: boolean }) {
+function BadgeStrip({
+  id,
+  forced,
+  isNew,
+  ask,
+}: {
+  id: number;
+  forced: boolean;
+  isNew: boolean;
+  ask: boolean;
+}) {
   const cache = FeaturedStatusCache.I;
   const featured = useListenable(cache, () => forced || cache.isFeaturedSync(id));
   // On every rebuild: a still-valid answer costs nothing, and a request is shared per id.
   useEffect(() => {
-    cache.ensure(id).catch(() => {});
+    if (ask) cache.ensure(id).catch(() => {});
   });
   if (!featured && !isNew) return null;
   return (
@@ -55,6 +66,7 @@ export function AllListingsRail({
   active = true,
   testID = 'latest-rail',
 }: AllListingsRailProps) {
+  const inFront = useInFrontForWork();
   const state = railStateView({ items, loading, error, onRetry, testID });
   if (state) return state;
   const count = items.length + (trailing ? 1 : 0);
@@ -69,10 +81,15 @@ export function AllListingsRail({
         const isNew = showsNewBadge(item, clock.now());
         return (
           <View key={item.id}>
-            <FeaturedCard item={item} showBadge={false} enrich />
+            <FeaturedCard item={item} showBadge={false} enrich={inFront} />
             {showBadges ? (
               <View style={styles.stripSlot} pointerEvents="none">
-                <BadgeStrip id={item.id} forced={featuredIds.has(item.id)} isNew={isNew} />
+                <BadgeStrip
+                  id={item.id}
+                  forced={featuredIds.has(item.id)}
+                  isNew={isNew}
+                  ask={inFront}
+                />
               </View>
             ) : null}
           </View>

@@ -11,6 +11,7 @@ import type { ListingItem } from '../listing_item';
 import { RESULT_ROUTES } from '../shared/result_routes';
 import { AllListingsRail } from './all_listings_rail';
 import { loadCategoryRail } from './category_rail_loader';
+import { useScreenFront } from '../shared/screen_front';
 import { errorText } from './site_json';
 import { pushIfRegistered } from './home_navigation';
 import { _loadHidden } from '../shared/load_hidden';
@@ -46,18 +47,19 @@ export const HomeCategoryRail = memo(function HomeCategoryRail({
     featuredIds: new Set(),
   });
   const alive = useAlive();
+  const front = useScreenFront();
 
   const _load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
-      const data = await loadCategoryRail(slug, limit);
+      const data = await loadCategoryRail(slug, limit, () => front.whenInFront());
       if (!alive.current) return;
       setState({ items: data.items, featuredIds: data.featuredIds, loading: false, error: null });
     } catch (e) {
       if (!alive.current) return;
       setState((s) => ({ ...s, loading: false, error: errorText(e) }));
     }
-  }, [alive, slug, limit]);
+  }, [alive, front, slug, limit]);
 
   useEffect(() => {
     void _loadHidden();

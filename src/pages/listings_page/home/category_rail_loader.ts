@@ -65,14 +65,24 @@ async function fetchPage(url: string): Promise<Record<string, unknown>[] | null>
   return objects.length === 0 ? null : objects;
 }
 
-/** The rail's cards and the category's featured ids; fails with the text the rail keeps. */
-export async function loadCategoryRail(slug: string, limit: number): Promise<CategoryRailData> {
+const nowInFront = () => Promise.resolve();
+
+/**
+ * The rail's cards and the category's featured ids; fails with the text the rail keeps.
+ * Each page is asked for once `inFront` resolves (the home page is not covered).
+ */
+export async function loadCategoryRail(
+  slug: string,
+  limit: number,
+  inFront: () => Promise<void> = nowInFront,
+): Promise<CategoryRailData> {
   const categoryId = categoryIdForSlug(await _getCatsAny(), slug);
   if (categoryId === null) throw new Error(CATEGORY_NOT_FOUND);
 
   const featuredObjects: Record<string, unknown>[] = [];
   const featuredGuard = new PageGuard();
   for (let page = 1; ; page++) {
+    await inFront();
     const objects = await fetchPage(railFeaturedUrl(categoryId, page));
     if (objects === null) break;
     // A page of nothing new is the site ignoring "page": it adds nothing and ends the phase.
@@ -87,6 +97,7 @@ export async function loadCategoryRail(slug: string, limit: number): Promise<Cat
   const latest: ListingItem[] = [];
   const latestGuard = new PageGuard();
   for (let page = 1; latest.length < RAIL_LATEST_WANTED; page++) {
+    await inFront();
     const objects = await fetchPage(railLatestUrl(categoryId, page));
     if (objects === null) break;
     const mapped = objects.map(_mapItem);

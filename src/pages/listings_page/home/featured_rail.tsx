@@ -1,6 +1,7 @@
 // The rail of featured listings: each card draws its own gold badge.
 import type { ListingItem } from '../listing_item';
 import { FeaturedCard } from './featured_card';
+import { useInFrontForWork } from '../shared/screen_front';
 import { RailList } from './rail_list';
 import { railStateView } from './rail_states';
 
@@ -22,6 +23,8 @@ export function FeaturedRail({
   active = true,
   testID = 'featured-rail',
 }: FeaturedRailProps) {
+  // Hooks before the early return of the loading and error states.
+  const inFront = useInFrontForWork();
   const state = railStateView({ items, loading, error, onRetry, testID });
   if (state) return state;
   return (
@@ -31,7 +34,7 @@ export function FeaturedRail({
       count={items.length}
       renderEntry={(i) => {
         const item = items[i] as ListingItem;
-        return <FeaturedCard key={item.id} item={item} showBadge enrich />;
+        return <FeaturedCard key={item.id} item={item} showBadge enrich={inFront} />;
       }}
     />
   );

@@ -8,7 +8,13 @@ import { setClockForTests } from '../../../lib/clock';
 import { FeaturedStatusCache } from '../../../services/featured_status_cache';
 import { ListingDetailCache } from '../../../services/listing_detail_cache';
 import { _fallbackCategoryById, _fallbackCityById } from '../shared/fallback_labels';
-import { HomeFeedController } from './home_feed_controller';
+import { _getCatsAny, resetCatsAnyForTests } from '../shared/cats_any';
+import {
+  FEATURED_WARM_KEEP_MS,
+  HomeFeedController,
+  resetFeaturedWarmForTests,
+} from './home_feed_controller';
+import { warmHomeFeed } from './warm_up';
 import { _RecentFeaturedBuffer } from '../shared/recent_featured_buffer';
 
 const SITE = 'https://site.test';
@@ -344,5 +350,87 @@ describe('listings featured from this device', () => {
     await _RecentFeaturedBuffer.checkStatuses();
     expect(_RecentFeaturedBuffer.ids.has(9)).toBe(true);
     expect(fake.requests.some((r) => query(r).get('listing_id') === '9')).toBe(false);
+  });
+});
+
+describe('the warm-up from the app start', () => {
+  const CATS = `${SITE}/wp-json/custom-api/categories`;
+  const catsAsks = () => fake.requests.filter((r) => r.url.startsWith(CATS));
+  const categories = [{ id: 7, slug: 'vehicles', name: 'مركبات' }];
+
+  beforeEach(() => {
+    resetCatsAnyForTests();
+    resetFeaturedWarmForTests();
+    fake.on('GET', CATS, { status: 200, body: categories });
+    serveLatest([]);
+  });
+
+  it('sends the featured pages and the category list once; the home and its rails read them', async () => {
+    serveFeatured((p) => (p === 1 ? ids(1, 100) : ids(101, 20)));
+    warmHomeFeed();
+    warmHomeFeed();
+    await flush(60);
+    expect(featuredAsks().map((r) => r.url)).toEqual([
+      `${FEATURED}?page=1&per_page=100&_embed=1`,
+      `${FEATURED}?page=2&per_page=100&_embed=1`,
+    ]);
+    expect(catsAsks().map((r) => r.url)).toEqual([`${CATS}?parent=any`]);
+
+    const c = controller();
+    c.start();
+    await flush(60);
+    expect(c.featured).toHaveLength(120);
+    expect(await _getCatsAny()).toEqual(categories);
+    expect(featuredAsks()).toHaveLength(2);
+    expect(catsAsks()).toHaveLength(1);
+    c.stop();
+  });
+
+  it('a home shown while the warm-up still waits for the site waits for the same answer', async () => {
+    let answer: (v: { status: number; body: unknown }) => void = () => {};
+    fake.on('GET', FEATURED, () => new Promise((r) => (answer = r)));
+    warmHomeFeed();
+    await flush();
+    const c = controller();
+    c.start();
+    await flush();
+    expect(c.loadingFeatured).toBe(true);
+    answer({ status: 200, body: ids(1, 3) });
+    await flush(60);
+    expect(c.featured).toHaveLength(3);
+    expect(featuredAsks()).toHaveLength(1);
+    c.stop();
+  });
+
+  it('is taken once: its failure shows as the home’s own, and the retry and later homes ask afresh', async () => {
+    fake.on('GET', FEATURED, { status: 500, body: 'oops' });
+    warmHomeFeed();
+    await flush(60);
+    const c = controller();
+    c.start();
+    await flush(60);
+    expect(c.featuredError).toBe('Exception: HTTP 500');
+    expect(featuredAsks()).toHaveLength(1);
+
+    serveFeatured(() => ids(1, 2));
+    void c.loadFeatured();
+    await flush(60);
+    expect(c.featured).toHaveLength(2);
+    expect(featuredAsks()).toHaveLength(2);
+    c.stop();
+  });
+
+  it('a warm-up older than a minute is not shown: the home asks afresh', async () => {
+    serveFeatured(() => ids(1, 2));
+    warmHomeFeed();
+    await flush(60);
+    now += FEATURED_WARM_KEEP_MS + 1;
+    serveFeatured(() => ids(50, 4));
+    const c = controller();
+    c.start();
+    await flush(60);
+    expect(featuredAsks()).toHaveLength(2);
+    expect(c.featured.map((r) => r.id)).toEqual([53, 52, 51, 50]);
+    c.stop();
   });
 });

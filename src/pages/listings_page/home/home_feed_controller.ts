@@ -61,6 +61,54 @@ export async function _fetchListingSnapshot(id: number): Promise<ListingItem | n
   }
 }
 
+/** Every page of the site's featured list, in the site's order. */
+async function fetchFeaturedPages(cacheBust: string): Promise<ListingItem[]> {
+  const guard = new PageGuard();
+  const collected: ListingItem[] = [];
+  for (let page = 1; ; page++) {
+    const res = await httpGet(featuredPageUrl(page, cacheBust));
+    if (res.status !== 200) throw httpStatusError(res.status);
+    const elements = decodeListingList(res.body);
+    if (elements.length === 0) break;
+    const items = elements.map(_mapListing);
+    collected.push(...items);
+    // A page of nothing new is the site ignoring "page" (its records are de-duplicated below).
+    const broughtNew = guard.accept(items.map((r) => r.id));
+    if (elements.length < FEATURED_PAGE_SIZE || !broughtNew || guard.exhausted) break;
+  }
+  return collected;
+}
+
+/** A warm-up older than this is not shown: the home asks afresh. */
+export const FEATURED_WARM_KEEP_MS = 60_000;
+
+let warm: { pages: Promise<ListingItem[]>; startedAt: number } | null = null;
+
+/**
+ * Starts the featured list's load before the home page is shown (under the
+ * splash); the home's first load takes it instead of sending the same requests.
+ */
+export function warmFeaturedFeed(): void {
+  if (warm) return;
+  const pages = fetchFeaturedPages('');
+  // Its failure is the home's to show.
+  pages.catch(() => {});
+  warm = { pages, startedAt: clock.now() };
+}
+
+/** The warm-up's load, once; null when there is none or it is too old. */
+function takeWarmFeatured(): Promise<ListingItem[]> | null {
+  const taken = warm;
+  warm = null;
+  if (!taken || clock.now() - taken.startedAt > FEATURED_WARM_KEEP_MS) return null;
+  return taken.pages;
+}
+
+/** Forgets a warm-up nobody took (tests). */
+export function resetFeaturedWarmForTests(): void {
+  warm = null;
+}
+
 type Session = { alive: boolean };
 
 export class HomeFeedController extends ChangeNotifier {
@@ -134,7 +182,8 @@ export class HomeFeedController extends ChangeNotifier {
 
     try {
       const cacheBust = manualRefresh ? `&_ts=${clock.now()}` : '';
-      const listed = await this._fetchFeaturedPages(cacheBust);
+      const listed = await ((manualRefresh ? null : takeWarmFeatured()) ??
+        fetchFeaturedPages(cacheBust));
       const list = [...listed];
 
       if (!_RecentFeaturedBuffer.isEmpty) {
@@ -175,23 +224,6 @@ export class HomeFeedController extends ChangeNotifier {
     this.loadingFeatured = false;
     this._rebuild(session);
     if (this.pendingFeaturedIds.size > 0) this._scheduleRecheck(session);
-  }
-
-  private async _fetchFeaturedPages(cacheBust: string): Promise<ListingItem[]> {
-    const guard = new PageGuard();
-    const collected: ListingItem[] = [];
-    for (let page = 1; ; page++) {
-      const res = await httpGet(featuredPageUrl(page, cacheBust));
-      if (res.status !== 200) throw httpStatusError(res.status);
-      const elements = decodeListingList(res.body);
-      if (elements.length === 0) break;
-      const items = elements.map(_mapListing);
-      collected.push(...items);
-      // A page of nothing new is the site ignoring "page" (its records are de-duplicated below).
-      const broughtNew = guard.accept(items.map((r) => r.id));
-      if (elements.length < FEATURED_PAGE_SIZE || !broughtNew || guard.exhausted) break;
-    }
-    return collected;
   }
 
   private _scheduleRecheck(session: Session): void {

@@ -31,6 +31,7 @@ import { resolveFilterApply } from './filter_apply';
 import { FilterCard } from './filter_card';
 import { FilterOptionsController } from './filter_options_controller';
 import { HomeFeedController } from './home_feed_controller';
+import { ScreenFrontContext, useScreenFrontOfNavigator } from '../shared/screen_front';
 import { HomeSlidesLoader } from './home_slides';
 import { pushIfRegistered } from './home_navigation';
 import { ListingsFreePromoBlock, ListingsPromoBlock } from './promo_blocks';
@@ -106,6 +107,16 @@ function Heading({
 }
 
 export function ListingsPage() {
+  // A stable notifier: a covering screen re-renders only what watches it, not the page.
+  const front = useScreenFrontOfNavigator();
+  return (
+    <ScreenFrontContext.Provider value={front}>
+      <HomePage />
+    </ScreenFrontContext.Provider>
+  );
+}
+
+function HomePage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const reportScroll = useHomeScrollReporter();
   const [feed] = useState(() => new HomeFeedController());

@@ -52,12 +52,15 @@ export function useNearScreen(): NearScreen {
         scrollY.current = e.nativeEvent.contentOffset.y;
         recompute();
       },
+      // A covered screen is laid out empty; its boxes say nothing of where sections are.
       onViewportLayout(e) {
+        if (e.nativeEvent.layout.height <= 0) return;
         viewport.current = e.nativeEvent.layout.height;
         recompute();
       },
       onSectionLayout(key, e) {
-        const { y, height } = e.nativeEvent.layout;
+        const { y, width, height } = e.nativeEvent.layout;
+        if (width <= 0 && height <= 0) return;
         spans.current.set(key, { y, height });
         recompute();
       },

@@ -19,7 +19,10 @@ export function QuickGrid({
   onOpen: (entry: CategoryItem) => void;
 }) {
   const [width, setWidth] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    // A covered screen is laid out empty; the tiles keep their size for its return.
+    if (e.nativeEvent.layout.width > 0) setWidth(e.nativeEvent.layout.width);
+  };
   const tileWidth = width > 0 ? (width - SPACING * (COLUMNS - 1)) / COLUMNS : 0;
   return (
     <View style={styles.grid} onLayout={onLayout} testID="quick-grid">

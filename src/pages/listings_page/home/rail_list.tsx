@@ -24,6 +24,7 @@ import {
   offsetForDistance,
   scrollConvention,
 } from './rail_scroll';
+import { useInFrontForWork } from '../shared/screen_front';
 
 export const ENTRY_WIDTH = 220;
 export const ENTRY_GAP = 12;
@@ -72,6 +73,19 @@ export type RailListProps = {
   active: boolean;
   testID?: string;
 };
+
+type Range = readonly [number, number];
+const NONE: Range = [0, -1];
+
+/**
+ * The entries to build: the wanted ones while the home is in front, else those
+ * built when it was last in front (no new card while a screen covers it).
+ */
+export function builtRange(wanted: Range, held: Range, inFront: boolean, count: number): Range {
+  if (inFront) return wanted;
+  const last = Math.min(held[1], count - 1);
+  return held[0] <= last ? [held[0], last] : NONE;
+}
 
 /** The rail's scroll state, read by its scroll, layout and arrow callbacks. */
 class RailMotion {
@@ -133,6 +147,7 @@ class RailMotion {
 type RailView = { distance: number; viewport: number };
 
 export function RailList({ count, renderEntry, active, testID }: RailListProps) {
+  const inFront = useInFrontForWork();
   const [motion] = useState(() => new RailMotion());
   const content = contentWidthFor(count);
   const [view, setView] = useState<RailView>({ distance: 0, viewport: 0 });
@@ -152,10 +167,16 @@ export function RailList({ count, renderEntry, active, testID }: RailListProps) 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
     update(motion.scrolled(e.nativeEvent.contentOffset.x, content));
 
-  const onLayout = (e: LayoutChangeEvent) =>
-    update(motion.laidOut(e.nativeEvent.layout.width, content));
+  const onLayout = (e: LayoutChangeEvent) => {
+    // A covered screen is laid out empty: that says nothing of what to build on its return.
+    if (e.nativeEvent.layout.width > 0) update(motion.laidOut(e.nativeEvent.layout.width, content));
+  };
 
-  const [first, last] = active ? range : [0, -1];
+  const wanted: Range = active ? range : NONE;
+  // What was built when the home was last in front; kept as derived state.
+  const [held, setHeld] = useState<Range>(NONE);
+  if (inFront && (held[0] !== wanted[0] || held[1] !== wanted[1])) setHeld(wanted);
+  const [first, last] = builtRange(wanted, held, inFront, count);
   const entries: ReactElement[] = [];
   for (let i = first; i <= last; i++) {
     entries.push(

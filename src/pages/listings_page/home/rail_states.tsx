@@ -2,9 +2,10 @@
 // alone after a failure (the error text is not shown), nothing when empty.
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ListingItem } from '../listing_item';
+import { PausingSpinner } from '../shared/pausing_spinner';
 import { RAIL_HEIGHT } from './rail_list';
 
 export const RETRY_LABEL = 'إعادة المحاولة';
@@ -28,7 +29,7 @@ export function railStateView({
   if (loading) {
     return (
       <View style={styles.loading} testID={`${testID}-loading`}>
-        <ActivityIndicator />
+        <PausingSpinner />
       </View>
     );
   }
