@@ -376,8 +376,11 @@ describe('the warm-up from the app start', () => {
     ]);
     expect(catsAsks().map((r) => r.url)).toEqual([`${CATS}?parent=any`]);
 
+    // Answered before the page: drawn with its first frame, never as loading.
     const c = controller();
+    expect(c.featured).toHaveLength(120);
     c.start();
+    expect(c.loadingFeatured).toBe(false);
     await flush(60);
     expect(c.featured).toHaveLength(120);
     expect(await _getCatsAny()).toEqual(categories);

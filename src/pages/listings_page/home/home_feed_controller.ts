@@ -82,7 +82,14 @@ async function fetchFeaturedPages(cacheBust: string): Promise<ListingItem[]> {
 /** A warm-up older than this is not shown: the home asks afresh. */
 export const FEATURED_WARM_KEEP_MS = 60_000;
 
-let warm: { pages: Promise<ListingItem[]>; startedAt: number } | null = null;
+type Warm = {
+  pages: Promise<ListingItem[]>;
+  startedAt: number;
+  /** The pages once they are in (and nothing failed). */
+  answer?: ListingItem[];
+};
+
+let warm: Warm | null = null;
 
 /**
  * Starts the featured list's load before the home page is shown (under the
@@ -90,18 +97,36 @@ let warm: { pages: Promise<ListingItem[]>; startedAt: number } | null = null;
  */
 export function warmFeaturedFeed(): void {
   if (warm) return;
-  const pages = fetchFeaturedPages('');
-  // Its failure is the home's to show.
-  pages.catch(() => {});
-  warm = { pages, startedAt: clock.now() };
+  const entry: Warm = { pages: fetchFeaturedPages(''), startedAt: clock.now() };
+  // A failure is the home's to show, when it takes the load.
+  entry.pages.then(
+    (items) => {
+      entry.answer = items;
+    },
+    () => {},
+  );
+  warm = entry;
 }
 
-/** The warm-up's load, once; null when there is none or it is too old. */
-function takeWarmFeatured(): Promise<ListingItem[]> | null {
-  const taken = warm;
+function freshWarm(): Warm | null {
+  return warm && clock.now() - warm.startedAt <= FEATURED_WARM_KEEP_MS ? warm : null;
+}
+
+/** The warm-up, once; null when there is none or it is too old. */
+function takeWarm(): Warm | null {
+  const taken = freshWarm();
   warm = null;
-  if (!taken || clock.now() - taken.startedAt > FEATURED_WARM_KEEP_MS) return null;
-  return taken.pages;
+  return taken;
+}
+
+/**
+ * The rail's order of a featured list. Newest first before de-duplication, so
+ * of two records of one id the newer stays.
+ */
+function featuredRailOrder(list: readonly ListingItem[]): ListingItem[] {
+  const deduped = _dedupeListingItems([...list].sort(compareNewestFirst));
+  for (const r of deduped) rememberLabelsStrict(r);
+  return _sortHomeRailItems(deduped);
 }
 
 /** Forgets a warm-up nobody took (tests). */
@@ -126,9 +151,19 @@ export class HomeFeedController extends ChangeNotifier {
   private readonly _cancels = new Set<() => void>();
   private readonly _afterFrame: AfterFrame;
 
+  /** The warm-up's answer the featured rail was first drawn from. */
+  private _drawnFromWarm: ListingItem[] | null = null;
+
   constructor(options: { afterFrame?: AfterFrame } = {}) {
     super();
     this._afterFrame = options.afterFrame ?? defaultAfterFrame;
+    // A warm-up already answered is drawn with the page's first frame. Records
+    // featured from this device go in front through a load of their own.
+    const answer = freshWarm()?.answer;
+    if (answer && _RecentFeaturedBuffer.isEmpty) {
+      this.featured = featuredRailOrder(answer);
+      this._drawnFromWarm = answer;
+    }
   }
 
   get shown(): boolean {
@@ -143,7 +178,10 @@ export class HomeFeedController extends ChangeNotifier {
     this.loadingFeatured = false;
     this.loadingAll = false;
     void _loadHidden();
-    void this.loadFeatured();
+    const warmed = takeWarm();
+    const drawn = this._drawnFromWarm;
+    this._drawnFromWarm = null;
+    if (drawn === null || warmed?.answer !== drawn) void this.loadFeatured({ warm: warmed });
     void this.loadAll();
     const listener = () => {
       this.handlePendingFeaturedMarks();
@@ -170,7 +208,8 @@ export class HomeFeedController extends ChangeNotifier {
     if (session.alive) this.notifyListeners();
   }
 
-  async loadFeatured(options: { manualRefresh?: boolean } = {}): Promise<void> {
+  /** `warm`: the warm-up's load to take instead of asking the site. */
+  async loadFeatured(options: { manualRefresh?: boolean; warm?: Warm | null } = {}): Promise<void> {
     if (this.loadingFeatured) return;
     const session = this._session;
     if (!session.alive) return;
@@ -182,8 +221,7 @@ export class HomeFeedController extends ChangeNotifier {
 
     try {
       const cacheBust = manualRefresh ? `&_ts=${clock.now()}` : '';
-      const listed = await ((manualRefresh ? null : takeWarmFeatured()) ??
-        fetchFeaturedPages(cacheBust));
+      const listed = await (options.warm?.pages ?? fetchFeaturedPages(cacheBust));
       const list = [...listed];
 
       if (!_RecentFeaturedBuffer.isEmpty) {
@@ -195,10 +233,7 @@ export class HomeFeedController extends ChangeNotifier {
         }
       }
 
-      // Newest first before de-duplication, so of two records of one id the newer stays.
-      const deduped = _dedupeListingItems([...list].sort(compareNewestFirst));
-      const ordered = _sortHomeRailItems(deduped);
-      for (const r of deduped) rememberLabelsStrict(r);
+      const ordered = featuredRailOrder(list);
       if (session.alive) {
         this.featured = ordered;
         this._rebuild(session);
