@@ -11,6 +11,7 @@ import type { ListingItem } from '../listing_item';
 import { RESULT_ROUTES } from '../shared/result_routes';
 import { AllListingsRail } from './all_listings_rail';
 import { loadCategoryRail } from './category_rail_loader';
+import { RAIL_HEIGHT } from './rail_list';
 import { useScreenFront } from '../shared/screen_front';
 import { errorText } from './site_json';
 import { pushIfRegistered } from './home_navigation';
@@ -23,6 +24,8 @@ export type HomeCategoryRailProps = {
   slug: string;
   limit: number;
   active?: boolean;
+  /** False for the page's first frame: the rail keeps its place, drawn a frame later. */
+  drawn?: boolean;
 };
 
 type RailState = {
@@ -38,6 +41,7 @@ export const HomeCategoryRail = memo(function HomeCategoryRail({
   slug,
   limit,
   active = true,
+  drawn = true,
 }: HomeCategoryRailProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [state, setState] = useState<RailState>({
@@ -72,28 +76,31 @@ export const HomeCategoryRail = memo(function HomeCategoryRail({
     <View style={styles.section} testID={`${testID}-section`}>
       <Text style={styles.title}>{title}</Text>
       <View style={styles.titleGap} />
-      <AllListingsRail
-        testID={testID}
-        items={state.items}
-        loading={state.loading}
-        error={state.error}
-        onRetry={() => void _load()}
-        featuredIds={state.featuredIds}
-        showBadges
-        active={active}
-        trailing={
-          <Pressable
-            onPress={openCategory}
-            style={styles.viewAll}
-            accessibilityRole="button"
-            testID={`${testID}-view-all`}
-          >
-            <MaterialIcons name="apps" size={32} color="#616161" />
-            <View style={styles.viewAllGap} />
-            <Text style={styles.viewAllText}>{VIEW_ALL_TEXT}</Text>
-          </Pressable>
-        }
-      />
+      {!drawn ? <View style={styles.undrawn} /> : null}
+      {drawn ? (
+        <AllListingsRail
+          testID={testID}
+          items={state.items}
+          loading={state.loading}
+          error={state.error}
+          onRetry={() => void _load()}
+          featuredIds={state.featuredIds}
+          showBadges
+          active={active}
+          trailing={
+            <Pressable
+              onPress={openCategory}
+              style={styles.viewAll}
+              accessibilityRole="button"
+              testID={`${testID}-view-all`}
+            >
+              <MaterialIcons name="apps" size={32} color="#616161" />
+              <View style={styles.viewAllGap} />
+              <Text style={styles.viewAllText}>{VIEW_ALL_TEXT}</Text>
+            </Pressable>
+          }
+        />
+      ) : null}
       <View style={styles.after} />
     </View>
   );
@@ -104,6 +111,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold' },
   titleGap: { height: 10 },
   after: { height: 16 },
+  undrawn: { height: RAIL_HEIGHT },
   viewAll: {
     width: 220,
     height: 220,

@@ -4,7 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -123,4 +123,38 @@ test('a covered home asks for nothing new and builds no card; back in front it g
   expect(new Set(afterReturn).size).toBe(afterReturn.length);
   expect(asked(/featured-listings/)).toHaveLength(1);
   expect(asked(RAIL_FEATURED)).toHaveLength(HOME_CATEGORY_RAILS.length);
+});
+
+test('the empty layout of a covered page leaves the rails and the quick grid as they were', async () => {
+  fake.on('GET', /featured-listings/, {
+    status: 200,
+    body: Array.from({ length: 8 }, (_, i) => listing(101 + i)),
+  });
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={ListingsPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  await settle();
+  const layout = (testID: string, width: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { width, height, x: 0, y: 0 } },
+    });
+  layout('featured-rail-list', 1000, 260);
+  layout('quick-grid', 360, 600);
+  await settle();
+  const built = () => screen.getAllByTestId(/^featured-rail-entry-/).length;
+  const tileWidth = () =>
+    Object.assign({}, ...[screen.getAllByTestId(/^quick-tile-/)[0]!.props.style].flat(4)).width;
+  const before = { built: built(), tileWidth: tileWidth(), records: recordIds().length };
+  expect(before.built).toBeGreaterThan(3);
+
+  layout('featured-rail-list', 0, 0);
+  layout('quick-grid', 0, 0);
+  await settle();
+  expect({ built: built(), tileWidth: tileWidth(), records: recordIds().length }).toEqual(before);
 });

@@ -130,6 +130,12 @@ function HomePage() {
   useListenable(feed);
   useListenable(slidesLoader);
   const near = useNearScreen();
+  // The category rails, far below the first screen, are drawn from the second frame.
+  const [railsDrawn, setRailsDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRailsDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     feed.start();
@@ -189,6 +195,7 @@ function HomePage() {
         slug={r.slug}
         limit={CATEGORY_RAIL_LIMIT}
         active={near.isNear(r.slug)}
+        drawn={railsDrawn}
       />,
     ),
   );
