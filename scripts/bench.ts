@@ -239,8 +239,11 @@ async function oneRun(browser: Browser, proxy: LatencyProxy): Promise<Run> {
     const marks = await marksOf(page);
     dump(`home: splash ${marks.splash} shell ${marks.shell} card ${card}`, homeReqs, 0);
 
-    // Open the first featured card's listing.
+    // Open the first featured card's listing, scrolled to first as a user would: the
+    // rails that come near the screen build their cards before the tap, not under it.
     const first = page.locator(SELECTORS.featuredCard).first();
+    await first.scrollIntoViewIfNeeded();
+    await flight.settled();
     const sentBefore = flight.sent();
     await first.click();
     const down = await waitForMark(page, 'pointerDown');

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -31,7 +31,11 @@ import { resolveFilterApply } from './filter_apply';
 import { FilterCard } from './filter_card';
 import { FilterOptionsController } from './filter_options_controller';
 import { HomeFeedController } from './home_feed_controller';
-import { ScreenFrontContext, useScreenFrontOfNavigator } from '../shared/screen_front';
+import {
+  ScreenFrontContext,
+  useScreenFront,
+  useScreenFrontOfNavigator,
+} from '../shared/screen_front';
 import { HomeSlidesLoader } from './home_slides';
 import { pushIfRegistered } from './home_navigation';
 import { ListingsFreePromoBlock, ListingsPromoBlock } from './promo_blocks';
@@ -116,7 +120,8 @@ export function ListingsPage() {
   );
 }
 
-function HomePage() {
+/** Memoised: the navigator re-renders the screen when a screen is pushed over it. */
+const HomePage = memo(function HomePage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const reportScroll = useHomeScrollReporter();
   const [feed] = useState(() => new HomeFeedController());
@@ -148,13 +153,19 @@ function HomePage() {
     };
   }, [feed, filters, slidesLoader]);
 
+  // A covered page is laid out empty and scrolled back to its top on the web: that
+  // says nothing of which sections the user will find near the screen.
+  const front = useScreenFront();
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       reportScroll(e);
-      near.onScroll(e);
+      if (front.inFront) near.onScroll(e);
     },
-    [reportScroll, near],
+    [reportScroll, near, front],
   );
+  const onViewportLayout = (e: LayoutChangeEvent) => {
+    if (front.inFront) near.onViewportLayout(e);
+  };
 
   const push = (name: string, params?: object) => pushIfRegistered(navigation, name, params);
 
@@ -183,7 +194,12 @@ function HomePage() {
 
   const quick = showAllQuick ? _quickCategories : _quickCategories.slice(0, QUICK_GRID_FIRST);
   const section = (key: string, children: ReactNode) => (
-    <View key={key} onLayout={(e: LayoutChangeEvent) => near.onSectionLayout(key, e)}>
+    <View
+      key={key}
+      onLayout={(e: LayoutChangeEvent) => {
+        if (front.inFront) near.onSectionLayout(key, e);
+      }}
+    >
       {children}
     </View>
   );
@@ -204,7 +220,7 @@ function HomePage() {
     <ScrollView
       testID="home-feed"
       onScroll={onScroll}
-      onLayout={near.onViewportLayout}
+      onLayout={onViewportLayout}
       scrollEventThrottle={16}
       contentContainerStyle={styles.page}
     >
@@ -293,7 +309,7 @@ function HomePage() {
       <ListingsFreePromoBlock imageAsset={require('../../../../assets/images/promo_free.jpg')} />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { padding: 12, gap: 14, backgroundColor: '#FAFAFA' },
