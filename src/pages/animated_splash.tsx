@@ -13,8 +13,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { siteHost } from '../../config/site_address';
-import { siteUrl } from '../core/settings';
+import { siteHost, siteUrl } from '../core/settings';
 
 export type SplashNext = { name: string; params?: object };
 
