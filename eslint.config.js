@@ -62,4 +62,19 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
+  {
+    // Routes open through the typed actions of src/core/routes.ts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/routes.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='StackActions'][property.name=/^(push|replace)$/]",
+          message: 'Push and replace through pushAction/replaceAction (src/core/routes.ts).',
+        },
+      ],
+    },
+  },
 ]);

@@ -1,5 +1,5 @@
 // The five-tab shell: the app bar, the selected tab's page and the bottom bar.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   BackHandler,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { pushAction } from '../core/routes';
 import {
   HomeScrollContext,
   MainPageContext,
@@ -55,7 +56,7 @@ function MainPageView({ initialTab = 0 }: { initialTab?: number }) {
   const [shell] = useState(
     () =>
       new MainPageState(initialTab, {
-        pushChatScreen: (params) => navigation.dispatch(StackActions.push('ChatScreen', params)),
+        pushChatScreen: (params) => navigation.dispatch(pushAction('ChatScreen', params)),
         updateHost,
       }),
   );

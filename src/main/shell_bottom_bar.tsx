@@ -32,7 +32,8 @@ export function ShellBottomBar({
             onPress={() => onTap(i)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            // aria-selected reaches TalkBack as the selected state and the web as itself.
+            aria-selected={selected}
             testID={`shell-tab-${i}`}
           >
             {tab.icon ? (

@@ -1,11 +1,12 @@
 // What a screen that needs a signed-in user shows to a signed-out one, and the
 // hook that tells such a screen whether somebody is signed in.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { pushAction } from '../core/routes';
 import { Preferences } from '../utils/preferences';
 import { isSignedOutToken } from '../utils/session_token';
 
@@ -21,7 +22,7 @@ export function SignInRequiredView({ message = SIGN_IN_REQUIRED_TEXT }: { messag
       <Button
         mode="contained"
         icon="login"
-        onPress={() => navigation.dispatch(StackActions.push('LoginPage'))}
+        onPress={() => navigation.dispatch(pushAction('LoginPage'))}
       >
         تسجيل الدخول
       </Button>

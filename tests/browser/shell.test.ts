@@ -21,6 +21,18 @@ async function openAt(page: Page, path: string): Promise<void> {
   await page.goto(s.site.url + path);
 }
 
+/** The tabs that report themselves selected, by index. */
+async function selectedTabs(page: Page): Promise<number[]> {
+  const flags = await Promise.all(
+    TABS.map((_, i) => byId(page, `shell-tab-${i}`).getAttribute('aria-selected')),
+  );
+  assert.ok(
+    flags.every((f) => f === 'true' || f === 'false'),
+    `every tab states its selection: ${flags}`,
+  );
+  return flags.flatMap((f, i) => (f === 'true' ? [i] : []));
+}
+
 async function throughSplash(page: Page): Promise<void> {
   await byId(page, 'animated-splash').waitFor({ timeout: 20000 });
   await page.clock.runFor(SPLASH_MS);
@@ -50,6 +62,7 @@ test('splash, then the shell with its five tabs, right to left', async () => {
   );
   for (const label of TABS)
     assert.ok(await page.getByRole('tab', { name: label }).isVisible(), label);
+  assert.deepEqual(await selectedTabs(page), [0]);
   await page.screenshot({ path: shotPath('shell_home') });
 
   // Each tab, signed out.
@@ -57,9 +70,11 @@ test('splash, then the shell with its five tabs, right to left', async () => {
     await byId(page, `shell-tab-${i}`).click();
     await byId(page, 'sign-in-required').waitFor();
     assert.equal(await byId(page, 'home-feed').count(), 0, `tab ${i} alone is mounted`);
+    assert.deepEqual(await selectedTabs(page), [i]);
   }
   await byId(page, 'shell-tab-4').click();
   await byId(page, 'login-submit').waitFor();
+  assert.deepEqual(await selectedTabs(page), [4]);
   await page.screenshot({ path: shotPath('shell_account_signed_out') });
 
   // The home feed's scroll reaches the app bar.

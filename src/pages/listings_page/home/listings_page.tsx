@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { PushName, PushParamList, RouteArgs } from '../../../core/routes';
 import { siteUrl } from '../../../core/settings';
 import { useHomeScrollReporter } from '../../../core/shell_context';
 import { showSnackBar } from '../../../core/snackbar';
@@ -140,7 +141,8 @@ export function ListingsPage() {
     [reportScroll, near],
   );
 
-  const push = (name: string, params?: object) => pushIfRegistered(navigation, name, params);
+  const push = <N extends PushName>(...args: RouteArgs<PushParamList, N>) =>
+    pushIfRegistered(navigation, ...args);
 
   const applyFilter = () => {
     const result = resolveFilterApply(filters.selections, minPrice, maxPrice);

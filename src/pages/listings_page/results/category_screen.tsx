@@ -1,11 +1,12 @@
 // One category: a search inside it, its featured rail and its listings page
 // by page, with pull to refresh, an empty view and the nearby categories.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { replaceAction } from '../../../core/routes';
 import { showSnackBar } from '../../../core/snackbar';
 import { useAlive } from '../../../lib/use_alive';
 import { withFeaturedBadge } from '../../../widgets/featured_badge_overlay';
@@ -132,9 +133,7 @@ export function CategoryScreen({ title, slug }: CategoryScreenProps) {
 
   const pickNearby = (c: NearbyCategory) => {
     setNearby(null);
-    navigation.dispatch(
-      StackActions.replace(RESULT_ROUTES.category, { title: c.name, slug: c.slug }),
-    );
+    navigation.dispatch(replaceAction(RESULT_ROUTES.category, { title: c.name, slug: c.slug }));
   };
 
   const sheet = (
