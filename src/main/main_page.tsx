@@ -18,10 +18,8 @@ import {
   useMainPage,
 } from '../core/shell_context';
 import { useListenable } from '../lib/notifier_hooks';
-import { AccountPage } from '../pages/account_page';
-import { AddListingPage } from '../pages/add_listing_page';
-import { ChatsInboxPage } from '../pages/listings_page_chat/chats_inbox_page';
 import { useUpdateDialogHost } from '../pages/update_dialog';
+import { AccountPage, AddListingPage, ChatsInboxPage } from './lazy_screens';
 import { MainPageState } from './main_page_state';
 import { ShellAppBar } from './shell_app_bar';
 import { ShellBottomBar } from './shell_bottom_bar';
