@@ -53,6 +53,18 @@ zones.push(
   { target: abs('src/**'), from: [abs('tests/**')], message: '(app code never imports tests/)' },
 );
 
+// Loaded on demand through src/main/lazy_screens.tsx; an eager import of any
+// of them would put it back into the first script file of the web export.
+const ON_DEMAND_SCREENS = [
+  'account_page',
+  'add_listing_page',
+  'favorites_page',
+  'my_listings_page',
+  'wallet_screens',
+  'chat_screen',
+  'chats_inbox_page',
+].map((name) => `**/${name}`);
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'test-output/*', '.expo/*'] },
@@ -61,6 +73,25 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/main/lazy_screens.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ON_DEMAND_SCREENS,
+              allowTypeImports: true,
+              message:
+                'This screen loads on demand: use src/main/lazy_screens.tsx (types may be imported).',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Routes open through the typed actions of src/core/routes.ts.

@@ -10,16 +10,20 @@ const root = path.resolve(__dirname, '../..');
 const config = require('../../eslint.config.js');
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
-async function layerErrors(file: string, from: string): Promise<string[]> {
+async function errorsOf(
+  rule: string,
+  file: string,
+  from: string,
+  importLine = (spec: string) => `import * as m from '${spec}';\nexport { m };\n`,
+): Promise<string[]> {
   const rel = path.relative(path.dirname(path.join(root, file)), path.join(root, from));
   const spec = rel.startsWith('.') ? rel : `./${rel}`;
-  const [result] = await eslint.lintText(`import * as m from '${spec}';\nexport { m };\n`, {
-    filePath: path.join(root, file),
-  });
-  return result!.messages
-    .filter((m) => m.ruleId === 'import/no-restricted-paths')
-    .map((m) => m.message);
+  const [result] = await eslint.lintText(importLine(spec), { filePath: path.join(root, file) });
+  return result!.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const layerErrors = (file: string, from: string) =>
+  errorsOf('import/no-restricted-paths', file, from);
 
 describe('the layer rule', () => {
   test.each([
@@ -51,5 +55,20 @@ describe('the layer rule', () => {
     ['src/lib/snippet.test.ts', 'src/platform/http'],
   ])('%s may import %s', async (file, from) => {
     expect(await layerErrors(file, from)).toEqual([]);
+  });
+});
+
+describe('the screens loaded on demand', () => {
+  const rule = '@typescript-eslint/no-restricted-imports';
+  test('an eager import fails; a type import and the on-demand module itself pass', async () => {
+    const value = (spec: string) =>
+      `import { AccountPage } from '${spec}';\nexport { AccountPage };\n`;
+    const type = (spec: string) =>
+      `import type { UserData } from '${spec}';\nexport type U = UserData;\n`;
+    const page = 'src/pages/account_page';
+    expect(await errorsOf(rule, 'src/main/snippet.tsx', page, value)).toHaveLength(1);
+    expect(await errorsOf(rule, 'src/pages/snippet.tsx', page, value)).toHaveLength(1);
+    expect(await errorsOf(rule, 'src/main/snippet.tsx', page, type)).toEqual([]);
+    expect(await errorsOf(rule, 'src/main/lazy_screens.tsx', page, value)).toEqual([]);
   });
 });
