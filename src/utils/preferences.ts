@@ -1,14 +1,14 @@
 // The sign-in state on the device: the site token, the favourites token and
 // the user's name and e-mail. Nothing is cached; every read goes to the store.
 import { siteUrl } from '../core/settings';
-import { base64UrlDecode } from '../lib/base64';
+import { bearerHeader } from '../lib/auth_header';
 import { nowSeconds } from '../lib/clock';
 import { ValueNotifier } from '../lib/notifier';
-import { decodeUtf8Strict } from '../lib/utf8';
 import { httpPost } from '../platform/http';
 import { getKeyValueStore } from '../platform/kv_store';
 import { isSignedOutToken } from './session_token';
 import { isJsonObject } from '../lib/json_value';
+import { decodeJwtPayload } from '../lib/jwt_payload';
 
 const TOKEN_KEY = 'jwt_token';
 const FAV_TOKEN_KEY = 'nv_fav_jwt';
@@ -46,7 +46,7 @@ export class Preferences {
     if (isSignedOutToken(token) || !Preferences._isJwtExpiringSoon(token)) return token;
     try {
       const res = await httpPost(`${siteUrl()}/wp-json/norvelta-app/v1/refresh`, {
-        headers: { Authorization: `Bearer ${token}` },
+        headers: bearerHeader(token),
         timeoutMs: REFRESH_TIMEOUT_MS,
       });
       if (res.status !== 200) return token;
@@ -100,16 +100,7 @@ export class Preferences {
 
   /** The JWT's middle part as a JSON object; the signature is not checked. */
   static _decodeJwtPayload(token: string): Record<string, unknown> | null {
-    const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    let middle = parts[1] ?? '';
-    while (middle.length % 4 !== 0) middle += '=';
-    try {
-      const payload: unknown = JSON.parse(decodeUtf8Strict(base64UrlDecode(middle)));
-      return isJsonObject(payload) ? payload : null;
-    } catch {
-      return null;
-    }
+    return decodeJwtPayload(token, 'exactlyThree');
   }
 
   /** "exp" in epoch seconds when it is a JSON number; a numeric text does not count. */

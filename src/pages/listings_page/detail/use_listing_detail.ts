@@ -10,6 +10,7 @@ import { _extractViewsDeep } from '../listing_data/views';
 import { resolvePrimaryCategory } from './category_lookup';
 import { queryFeatured } from './featured_query';
 import { addRecentViewed } from './recent_viewed';
+import { errorText } from '../../../lib/error_text';
 import { useAlive } from '../../../lib/use_alive';
 import { mergeViewCounts, sendViewReport } from './view_report';
 
@@ -20,10 +21,6 @@ export type ListingDetailState = {
   featured: boolean;
   resolvedCategory: string | null;
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function initialState(listingId: number): ListingDetailState {
   const entry = ListingDetailCache.I.peekEntry(listingId);
