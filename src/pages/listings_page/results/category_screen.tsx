@@ -9,7 +9,7 @@ import { Button, Text } from 'react-native-paper';
 import { showSnackBar } from '../../../core/snackbar';
 import { useAlive } from '../../../lib/use_alive';
 import { withFeaturedBadge } from '../../../widgets/featured_badge_overlay';
-import { _getCatsAny } from '../home/cats_any';
+import { _getCatsAny } from '../shared/cats_any';
 import { FeaturedRail } from '../home/featured_rail';
 import { _decodeHtmlEntities } from '../listing_data';
 import type { ListingItem } from '../listing_item';
@@ -25,7 +25,7 @@ import { _ListingCard } from './list_card';
 import { NearbyCategoriesSheet } from './nearby_categories_sheet';
 import { errorText } from './paged_list';
 import { CentredError, CentredSpinner } from './result_states';
-import { popToFirst, pushRoute, RESULT_ROUTES } from './result_routes';
+import { popToFirst, pushRoute, RESULT_ROUTES } from '../shared/result_routes';
 import { PagedListFooter, ResultsList } from './results_list';
 import { usePagedList } from './use_paged_list';
 
