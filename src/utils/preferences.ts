@@ -3,7 +3,7 @@
 import { siteUrl } from '../core/settings';
 import { bearerHeader } from '../lib/auth_header';
 import { nowSeconds } from '../lib/clock';
-import { ValueNotifier } from '../lib/notifier';
+import { ChangeNotifier, ValueNotifier } from '../lib/notifier';
 import { httpPost } from '../platform/http';
 import { getKeyValueStore } from '../platform/kv_store';
 import { isSignedOutToken } from './session_token';
@@ -21,6 +21,7 @@ const REFRESH_TIMEOUT_MS = 8000;
 
 let tokenNotifier: ValueNotifier<string | null> | null = null;
 let favTokenNotifier: ValueNotifier<string | null> | null = null;
+let sessionNotifier: ChangeNotifier | null = null;
 
 // Statics refer to the class by name, never `this`, so `Preferences.getToken`
 // can be handed around as a bare token provider.
@@ -34,6 +35,17 @@ export class Preferences {
   static get favTokenNotifier(): ValueNotifier<string | null> {
     favTokenNotifier ??= new ValueNotifier<string | null>(null);
     return favTokenNotifier;
+  }
+
+  /**
+   * Told after every save or removal of either token, also when the value
+   * notifiers stay silent: a process that started signed in holds null in
+   * `tokenNotifier`, so its first sign-out changes no value. What must forget
+   * the signed-in user listens here.
+   */
+  static get sessionNotifier(): ChangeNotifier {
+    sessionNotifier ??= new ChangeNotifier();
+    return sessionNotifier;
   }
 
   static getToken(): Promise<string | null> {
@@ -64,11 +76,13 @@ export class Preferences {
   static async saveToken(token: string): Promise<void> {
     await getKeyValueStore().setString(TOKEN_KEY, token);
     Preferences.tokenNotifier.value = token;
+    Preferences.sessionNotifier.notifyListeners();
   }
 
   static async clearToken(): Promise<void> {
     await getKeyValueStore().remove(TOKEN_KEY);
     Preferences.tokenNotifier.value = null;
+    Preferences.sessionNotifier.notifyListeners();
   }
 
   static async saveUserData(username: string, email: string): Promise<void> {
@@ -87,6 +101,7 @@ export class Preferences {
   static async saveFavToken(token: string): Promise<void> {
     await getKeyValueStore().setString(FAV_TOKEN_KEY, token);
     Preferences.favTokenNotifier.value = token;
+    Preferences.sessionNotifier.notifyListeners();
   }
 
   static getFavToken(): Promise<string | null> {
@@ -96,6 +111,7 @@ export class Preferences {
   static async clearFavToken(): Promise<void> {
     await getKeyValueStore().remove(FAV_TOKEN_KEY);
     Preferences.favTokenNotifier.value = null;
+    Preferences.sessionNotifier.notifyListeners();
   }
 
   /** The JWT's middle part as a JSON object; the signature is not checked. */
