@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { _loadHidden } from '../home/load_hidden';
+import { _loadHidden } from '../shared/load_hidden';
 import { _buildCachedListingImage } from '../listing_image';
 import { _openImageViewer } from './detail_routes';
 import { composeImages, fetchMediaUrls } from './gallery_media';

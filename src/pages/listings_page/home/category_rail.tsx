@@ -8,12 +8,12 @@ import { Text } from 'react-native-paper';
 
 import { useAlive } from '../../../lib/use_alive';
 import type { ListingItem } from '../listing_item';
-import { RESULT_ROUTES } from '../results/result_routes';
+import { RESULT_ROUTES } from '../shared/result_routes';
 import { AllListingsRail } from './all_listings_rail';
 import { loadCategoryRail } from './category_rail_loader';
 import { errorText } from './site_json';
 import { pushIfRegistered } from './home_navigation';
-import { _loadHidden } from './load_hidden';
+import { _loadHidden } from '../shared/load_hidden';
 import { colors } from '../../../core/colors';
 
 export const VIEW_ALL_TEXT = 'عرض جميع إعلانات التصنيف';

@@ -9,9 +9,9 @@ import { Card, Text } from 'react-native-paper';
 import { _isListingTypeLabel, _normalizeCategoryLabel } from '../listing_data';
 import { _buildCachedListingImage } from '../listing_image';
 import type { ListingItem } from '../listing_item';
-import { _fallbackCategoryById, _fallbackCityById } from '../home/fallback_labels';
+import { _fallbackCategoryById, _fallbackCityById } from '../shared/fallback_labels';
 import { _CardActionsRow } from './card_actions_row';
-import { openListingDetail } from './result_routes';
+import { openListingDetail } from '../shared/result_routes';
 import { colors } from '../../../core/colors';
 
 const IMAGE_SIDE = 110;

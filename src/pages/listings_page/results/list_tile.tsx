@@ -17,7 +17,7 @@ import {
   type ListingRecord,
 } from '../listing_data';
 import { entryOf, isList, isMap, textOrEmpty } from '../listing_data/record_access';
-import { openListingDetail } from './result_routes';
+import { openListingDetail } from '../shared/result_routes';
 import { colors } from '../../../core/colors';
 
 export const CANNOT_OPEN_TEXT = 'تعذّر فتح الإعلان داخل التطبيق';
