@@ -12,6 +12,7 @@ import { launch } from '../platform/launcher';
 import { WHATSAPP_SHORT_HOST } from '../pages/listings_page/contact/whatsapp';
 import { _fetchSupportPhone } from '../services/support_api';
 import { BottomSheet } from '../widgets/bottom_sheet';
+import { colors } from '../core/colors';
 
 export const SUPPORT_GREETING = 'مرحبا، أحتاج مساعدة.';
 export const WHATSAPP_UNAVAILABLE_TEXT = 'تعذر فتح واتساب على هذا الجهاز';
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#C4C4C4',
+    backgroundColor: colors.sheetHandle,
     marginBottom: 12,
   },
   title: { fontWeight: '600', fontSize: 16, paddingHorizontal: 16, marginBottom: 4 },
