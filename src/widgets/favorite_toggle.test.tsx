@@ -140,6 +140,27 @@ describe('FavoriteToggle', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
+  it('an add answered after a sign-out fills no heart and shows no SnackBar', async () => {
+    store = new MemoryKeyValueStore({ jwt_token: 'sign.in.tok', nv_fav_jwt: 'fav.tok' });
+    setKeyValueStoreForTests(store);
+    checkRoute([]);
+    const add = deferred();
+    fake.on('POST', F, () => add.promise);
+    render(ui(15));
+    await waitFor(() => expect(fake.requests).toHaveLength(1));
+    fireEvent.press(heart());
+    await waitFor(() => expect(fake.requests).toHaveLength(2));
+    snackSpy.mockClear();
+    await act(async () => {
+      await Preferences.clearToken();
+      await Preferences.clearFavToken();
+    });
+    await act(async () => add.resolve({ status: 200, body: { ok: true } }));
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByTestId('favorite-heart-filled')).toBeNull();
+    expect(snackSpy).not.toHaveBeenCalled();
+  });
+
   it('a toggle recycled for another listing never shows the previous answer', async () => {
     const checks = new Map<number, (a: FakeAnswer) => void>();
     fake.on('POST', `${F}/check`, (req) => {
