@@ -9,6 +9,7 @@ import { FavoriteToggle } from '../../../widgets/favorite_toggle';
 import { appBarTitleOf } from './detail_values';
 import { ListingDetailView } from './listing_detail_view';
 import { useListingDetail } from './use_listing_detail';
+import { colors } from '../../../core/colors';
 
 export type ListingDetailScreenProps = { listingId: number; initialTitle: string | null };
 
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
   appBar: { elevation: 0, shadowOpacity: 0 },
   appBarTitle: { fontSize: 18 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: '#D32F2F', textAlign: 'center' },
+  error: { color: colors.errorText, textAlign: 'center' },
 });

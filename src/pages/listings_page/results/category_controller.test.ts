@@ -1,8 +1,8 @@
 import { installFakeHttp, type FakeHttp } from '../../../../tests/support/fake_http';
 import { overrideSettingsForTests } from '../../../core/settings';
 import * as snackbar from '../../../core/snackbar';
-import { resetCatsAnyForTests } from '../home/cats_any';
-import { _RecentFeaturedBuffer } from '../home/recent_featured_buffer';
+import { resetCatsAnyForTests } from '../shared/cats_any';
+import { _RecentFeaturedBuffer } from '../shared/recent_featured_buffer';
 import { CategoryController } from './category_controller';
 import { _slugToIdCache } from './category_data';
 

@@ -3,7 +3,7 @@
 // The screen follows it and its list as change notifiers.
 import { showSnackBar } from '../../../core/snackbar';
 import { ChangeNotifier } from '../../../lib/notifier';
-import { _getCatsAny } from '../home/cats_any';
+import { _getCatsAny } from '../shared/cats_any';
 import type { ListingItem } from '../listing_item';
 import {
   _fetchListingsPage,

@@ -17,8 +17,9 @@ import { _CategorySearchBox } from './category_search_box';
 import { _ListingCard } from './list_card';
 import { NearbyCategoriesSheet } from './nearby_categories_sheet';
 import { CentredError, CentredSpinner } from './result_states';
-import { popToFirst, pushRoute, RESULT_ROUTES } from './result_routes';
+import { popToFirst, pushRoute, RESULT_ROUTES } from '../shared/result_routes';
 import { PagedListFooter, ResultsList } from './results_list';
+import { colors } from '../../../core/colors';
 
 export { MORE_FAILED_PREFIX, NO_NEARBY_TEXT } from './category_controller';
 export const NO_MORE_RESULTS_TEXT = 'لا مزيد من النتائج';
@@ -151,7 +152,7 @@ function EmptyCategory({
 }) {
   return (
     <View style={styles.empty} testID="category-empty">
-      <MaterialCommunityIcons name="inbox-outline" size={64} color="#9E9E9E" />
+      <MaterialCommunityIcons name="inbox-outline" size={64} color={colors.iconPlaceholder} />
       <Text style={styles.emptyTitle}>التصنيف فارغ حالياً</Text>
       <Text style={styles.emptyText}>لا توجد إعلانات في هذا التصنيف بعد.</Text>
       <Button mode="contained" icon="home" onPress={onHome} style={styles.emptyButton}>
@@ -180,6 +181,6 @@ const styles = StyleSheet.create({
   separator: { height: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyTitle: { fontSize: 16, fontWeight: '600' },
-  emptyText: { color: '#616161', marginBottom: 8 },
+  emptyText: { color: colors.textSecondary, marginBottom: 8 },
   emptyButton: { alignSelf: 'stretch' },
 });
