@@ -35,7 +35,7 @@ const asked = () => http.requests.map((r) => `${r.method} ${r.url}`);
 /** A controller with a counter of its notifications. */
 let made: ListingDetailController[] = [];
 function make() {
-  const c = new ListingDetailController(ID, { afterFrame });
+  const c = new ListingDetailController(ID, 'عنوان &amp; مؤقت', { afterFrame });
   made.push(c);
   const seen = { notes: 0 };
   c.addListener(() => seen.notes++);
@@ -67,9 +67,10 @@ afterEach(() => {
 describe('ListingDetailController', () => {
   test('without a stored copy: loading, then the record, recently viewed and one merged view report', async () => {
     const { c } = make();
-    expect(c.state).toMatchObject({ record: null, loading: true, error: null });
+    expect(c.state).toMatchObject({ record: null, loading: true, appBarTitle: 'عنوان & مؤقت' });
     c.start();
     await settle();
+    expect(c.state.appBarTitle).toBe('كيا');
     expect(asked()).toEqual([`GET ${FEATURED}`, `GET ${DETAIL}`, `POST ${VIEW}`]);
     expect(c.state).toMatchObject({ loading: false, error: null, featured: false });
     expect(c.state.record).toMatchObject({ views: 11, meta: { post_views_count: 10 } });
@@ -113,23 +114,29 @@ describe('ListingDetailController', () => {
     c.dispose();
   });
 
-  test('disposed during the first load: no state change, no listener left, no report', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    http.on('GET', DETAIL, () => held.then(() => ({ status: 200, body: record() })));
-    const { c, seen } = make();
-    c.start();
-    await settle();
-    c.dispose();
-    expect(FeaturedStatusCache.I.hasListeners).toBe(false);
-    const notesAtDispose = seen.notes;
-    release();
-    await settle();
-    FeaturedStatusCache.I.markFeaturedLocally(ID);
-    expect(seen.notes).toBe(notesAtDispose);
-    expect(c.state).toMatchObject({ loading: true, record: null, featured: false });
-    expect(asked()).not.toContain(`POST ${VIEW}`);
-  });
+  test.each([
+    ['succeeds', { status: 200, body: record() }],
+    ['fails', { status: 500, body: 'x' }],
+  ])(
+    'disposed during a first load that %s: no state change, no listener left, no report',
+    async (_, answer) => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      http.on('GET', DETAIL, () => held.then(() => answer));
+      const { c, seen } = make();
+      c.start();
+      await settle();
+      c.dispose();
+      expect(FeaturedStatusCache.I.hasListeners).toBe(false);
+      const notesAtDispose = seen.notes;
+      release();
+      await settle();
+      FeaturedStatusCache.I.markFeaturedLocally(ID);
+      expect(seen.notes).toBe(notesAtDispose);
+      expect(c.state).toMatchObject({ loading: true, record: null, error: null, featured: false });
+      expect(asked()).not.toContain(`POST ${VIEW}`);
+    },
+  );
 
   test('a start replayed after dispose (strict mode) shares the detail request and reports one view', async () => {
     const { c } = make();

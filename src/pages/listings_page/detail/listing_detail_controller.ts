@@ -9,6 +9,7 @@ import { ListingDetailCache } from '../../../services/listing_detail_cache';
 import type { ListingRecord } from '../listing_data/record_access';
 import { _extractViewsDeep } from '../listing_data/views';
 import { resolvePrimaryCategory } from './category_lookup';
+import { appBarTitleOf } from './detail_values';
 import { queryFeatured } from './featured_query';
 import { addRecentViewed } from './recent_viewed';
 import { mergeViewCounts, sendViewReport } from './view_report';
@@ -19,6 +20,8 @@ export type ListingDetailState = {
   readonly loading: boolean;
   readonly featured: boolean;
   readonly resolvedCategory: string | null;
+  /** The record's title once it has one, else the title it was opened with. */
+  readonly appBarTitle: string;
 };
 
 /** One showing of the screen; answers of an ended session change nothing. */
@@ -30,6 +33,7 @@ function errorText(e: unknown): string {
 
 export class ListingDetailController extends ChangeNotifier {
   readonly listingId: number;
+  readonly initialTitle: string | null;
   private _state: ListingDetailState;
   private _session: Session = { alive: false };
   private _viewRecorded = false;
@@ -39,18 +43,25 @@ export class ListingDetailController extends ChangeNotifier {
   private readonly _afterFrame: AfterFrame;
 
   /** Reads the cache only, so the first frame already holds a stored copy. */
-  constructor(listingId: number, options: { afterFrame?: AfterFrame } = {}) {
+  constructor(
+    listingId: number,
+    initialTitle: string | null = null,
+    options: { afterFrame?: AfterFrame } = {},
+  ) {
     super();
     this.listingId = listingId;
+    this.initialTitle = initialTitle;
     this._afterFrame = options.afterFrame ?? afterNextFrame;
     const entry = ListingDetailCache.I.peekEntry(listingId);
+    const record = entry ? entry.data : null;
     this._state = {
-      record: entry ? entry.data : null,
+      record,
       error: null,
       // Without a stored copy the first load is under way before the first frame.
       loading: entry === null,
       featured: false,
       resolvedCategory: null,
+      appBarTitle: appBarTitleOf(record, initialTitle),
     };
   }
 
@@ -110,7 +121,11 @@ export class ListingDetailController extends ChangeNotifier {
 
   private _set(session: Session, patch: Partial<ListingDetailState>): void {
     if (!session.alive) return;
-    this._state = { ...this._state, ...patch };
+    const next = { ...this._state, ...patch };
+    // Derived once per new record, not at every render.
+    const appBarTitle =
+      patch.record !== undefined ? appBarTitleOf(next.record, this.initialTitle) : next.appBarTitle;
+    this._state = { ...next, appBarTitle };
     this.notifyListeners();
   }
 

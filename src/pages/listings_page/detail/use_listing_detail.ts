@@ -7,8 +7,11 @@ import { ListingDetailController, type ListingDetailState } from './listing_deta
 export type { ListingDetailState };
 
 /** For one listing id; the caller keys the screen by the id, so a new id starts over. */
-export function useListingDetail(listingId: number): ListingDetailState {
-  const [controller] = useState(() => new ListingDetailController(listingId));
+export function useListingDetail(
+  listingId: number,
+  initialTitle: string | null,
+): ListingDetailState {
+  const [controller] = useState(() => new ListingDetailController(listingId, initialTitle));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -170,6 +170,25 @@ describe('CategoryController', () => {
   });
 
   it.each([
+    ['succeeds', { status: 200, body: [listing(90)] }],
+    ['fails', { status: 500, body: 'x' }],
+  ])(
+    'disposed while a featured load that %s runs: the section stays as it was',
+    async (_, answer) => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      http.on('GET', /featured_only=1/, () => held.then(() => answer));
+      const c = started();
+      await settle();
+      expect(c.state.featured.loading).toBe(true);
+      c.dispose();
+      release();
+      await settle();
+      expect(c.state.featured).toEqual({ items: [], loading: true, error: null });
+    },
+  );
+
+  it.each([
     ['a subcategory: its siblings', 'cars-for-sale', ['parts'], []],
     ['a top-level category: its children', 'vehicles', ['cars-for-sale', 'parts'], []],
     [
