@@ -6,7 +6,6 @@ import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { siteUrl } from '../../../core/settings';
 import { FavoriteToggle } from '../../../widgets/favorite_toggle';
-import { appBarTitleOf } from './detail_values';
 import { ListingDetailView } from './listing_detail_view';
 import { useListingDetail } from './use_listing_detail';
 import { colors } from '../../../core/colors';
@@ -16,7 +15,7 @@ export type ListingDetailScreenProps = { listingId: number; initialTitle: string
 function DetailScreenBody({ listingId, initialTitle }: ListingDetailScreenProps) {
   const navigation = useNavigation();
   const theme = useTheme();
-  const state = useListingDetail(listingId);
+  const state = useListingDetail(listingId, initialTitle);
 
   let body;
   if (state.loading) {
@@ -64,7 +63,7 @@ function DetailScreenBody({ listingId, initialTitle }: ListingDetailScreenProps)
           <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="رجوع" />
         ) : null}
         <Appbar.Content
-          title={appBarTitleOf(state.record, initialTitle)}
+          title={state.appBarTitle}
           titleStyle={styles.appBarTitle}
           testID="detail-app-bar-title"
         />

@@ -156,8 +156,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, gap: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { flex: 1, fontSize: 20, fontWeight: '800' },
-  badges: { flexDirection: 'row', gap: 6, alignItems: 'center' },
+  // The title takes what the badges leave: without minWidth 0 a browser keeps
+  // an unbroken run at its full width and pushes the badges off the page.
+  title: { flex: 1, minWidth: 0, fontSize: 20, fontWeight: '800' },
+  badges: { flexDirection: 'row', gap: 6, alignItems: 'center', flexShrink: 0 },
   featuredBadge: {
     backgroundColor: GOLD,
     borderRadius: 999,
