@@ -45,9 +45,12 @@ export function useSignedInToken(given?: string | null): SignedInState {
   }));
   useEffect(() => {
     let alive = true;
-    const notifier = Preferences.tokenNotifier;
-    const onChange = () => setState({ checked: true, token: signedIn(notifier.value) });
-    notifier.addListener(onChange);
+    // The session notifier fires on every save and clear, also a sign-out of a
+    // session this process started with (the token notifier is null then already).
+    const session = Preferences.sessionNotifier;
+    const onChange = () =>
+      setState({ checked: true, token: signedIn(Preferences.tokenNotifier.value) });
+    session.addListener(onChange);
     if (signedIn(given) === null) {
       Preferences.getValidToken().then(
         (t) => alive && setState((s) => (s.checked ? s : { checked: true, token: signedIn(t) })),
@@ -56,7 +59,7 @@ export function useSignedInToken(given?: string | null): SignedInState {
     }
     return () => {
       alive = false;
-      notifier.removeListener(onChange);
+      session.removeListener(onChange);
     };
   }, [given]);
   return state;
