@@ -15,6 +15,7 @@ import { launch } from '../platform/launcher';
 import { normalizePhone } from '../pages/listings_page/contact/phone';
 import { WHATSAPP_SHORT_HOST } from '../pages/listings_page/contact/whatsapp';
 import { BottomSheet } from '../widgets/bottom_sheet';
+import { colors } from '../core/colors';
 
 export const SUPPORT_ENDPOINTS = [
   '/wp-json/norvelta/v1/support',
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#C4C4C4',
+    backgroundColor: colors.sheetHandle,
     marginBottom: 12,
   },
   title: { fontWeight: '600', fontSize: 16, paddingHorizontal: 16, marginBottom: 4 },

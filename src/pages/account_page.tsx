@@ -11,6 +11,7 @@ import { useAlive } from '../lib/use_alive';
 import { httpPost } from '../platform/http';
 import { Preferences } from '../utils/preferences';
 import { isSignedOutToken } from '../utils/session_token';
+import { colors } from '../core/colors';
 
 /** The user map handed from the sign-in screens to the shell. */
 export type UserData = Record<string, unknown>;
@@ -212,6 +213,6 @@ export function AccountPage({
 
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 8 },
-  error: { color: '#D32F2F', marginVertical: 8 },
+  error: { color: colors.errorText, marginVertical: 8 },
   account: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
 });

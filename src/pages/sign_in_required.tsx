@@ -8,6 +8,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Preferences } from '../utils/preferences';
 import { isSignedOutToken } from '../utils/session_token';
+import { colors } from '../core/colors';
 
 export const SIGN_IN_REQUIRED_TEXT = 'يجب تسجيل الدخول لعرض المحتوى';
 
@@ -16,7 +17,7 @@ export function SignInRequiredView({ message = SIGN_IN_REQUIRED_TEXT }: { messag
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID="sign-in-required">
-      <MaterialCommunityIcons name="lock-outline" size={64} color="#757575" />
+      <MaterialCommunityIcons name="lock-outline" size={64} color={colors.iconMuted} />
       <Text style={styles.message}>{message}</Text>
       <Button
         mode="contained"

@@ -12,6 +12,7 @@ import { showSnackBar } from '../core/snackbar';
 import { useAlive } from '../lib/use_alive';
 import { FavoritesService } from '../services/favorites_service';
 import { Preferences } from '../utils/preferences';
+import { colors } from '../core/colors';
 
 export const FAVORITE_TEXTS = {
   removeTooltip: 'إزالة من المفضلة',
@@ -24,8 +25,8 @@ export const FAVORITE_TEXTS = {
   failed: 'حدث خطأ',
 } as const;
 
-const RED_ACCENT = '#FF5252';
-const GREEN = '#4CAF50';
+const RED_ACCENT = colors.favoriteRed;
+const GREEN = colors.favoriteAddGreen;
 
 export type FavoriteToggleProps = {
   listingId: number;
