@@ -40,7 +40,7 @@ export type Listing = {
   /** "" when the listing was saved without the seller's contact. */
   phone: string;
   metaForm: MetaForm;
-  /** WordPress writes `class_list` from 6.5 on; older posts' caches lack it. */
+  /** WordPress writes `class_list` from 6.5 on; answers cached from before lack it. */
   classList: boolean;
   status: 'publish' | 'trash';
 };
@@ -445,11 +445,10 @@ function shapeOf(r: Prng, d: Draft): Shape {
   const metaForm: MetaForm = r.chance(0.05) ? 'empty' : r.chance(0.03) ? 'absent' : 'fields';
   if (metaForm !== 'fields') d.phone = '';
   const classList = r.chance(0.6);
-  const ampersand = d.title.indexOf(' &amp; ');
-  if (ampersand >= 0 && r.chance(0.5)) {
+  if (d.title.includes(' &amp; ') && r.chance(0.5)) {
     d.title = d.title.replace(' &amp; ', r.chance(0.5) ? ' &#038; ' : ' & ');
   } else if (r.chance(0.04)) {
-    // The first words quoted, as wptexturize writes straight quotes.
+    // The first word quoted, as wptexturize writes straight quotes.
     const [head, ...rest] = d.title.split(' ');
     d.title = `&#8220;${head}&#8221; ${rest.join(' ')}`.trim();
   }
