@@ -65,6 +65,17 @@ const ON_DEMAND_SCREENS = [
   'chats_inbox_page',
 ].map((name) => `**/${name}`);
 
+// Routes open through the typed actions of src/core/routes.ts.
+const TYPED_ROUTES = {
+  selector: "MemberExpression[object.name='StackActions'][property.name=/^(push|replace)$/]",
+  message: 'Push and replace through pushAction/replaceAction (src/core/routes.ts).',
+};
+// Screens take their colours by name from src/core/colors.ts.
+const NAMED_COLOURS = {
+  selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+  message: 'Use a named colour from src/core/colors.ts.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'test-output/*', '.expo/*'] },
@@ -93,19 +104,15 @@ module.exports = defineConfig([
       ],
     },
   },
+  // One list of restricted syntax per file: a later block's list replaces an earlier one.
   {
-    // Routes open through the typed actions of src/core/routes.ts.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/core/routes.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "MemberExpression[object.name='StackActions'][property.name=/^(push|replace)$/]",
-          message: 'Push and replace through pushAction/replaceAction (src/core/routes.ts).',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', TYPED_ROUTES] },
+  },
+  {
+    files: ['src/pages/**', 'src/widgets/**', 'src/main/**', 'src/chat/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', TYPED_ROUTES, NAMED_COLOURS] },
   },
 ]);

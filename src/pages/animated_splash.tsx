@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { colors } from '../core/colors';
 import { replaceAction, type RootStackParamList } from '../core/routes';
 import { siteHost, siteUrl } from '../core/settings';
 
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontWeight: '800',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.26)',
+    textShadowColor: colors.splashTextShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },

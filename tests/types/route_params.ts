@@ -5,7 +5,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { pushRoot } from '../../src/core/navigation';
 import { pushAction, replaceAction } from '../../src/core/routes';
 import { pushScreen } from '../../src/pages/listings_page/detail/detail_routes';
-import { pushRoute } from '../../src/pages/listings_page/results/result_routes';
+import { pushRoute } from '../../src/pages/listings_page/shared/result_routes';
 
 declare const nav: NavigationProp<ParamListBase>;
 

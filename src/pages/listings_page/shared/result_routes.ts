@@ -33,6 +33,11 @@ export function pushRoute<N extends PushName>(
   navigation.dispatch(pushAction(...args));
 }
 
+/** Opens the search page on the navigator of the caller. */
+export function openListingSearch(navigation: Nav): void {
+  pushRoute(navigation, RESULT_ROUTES.search);
+}
+
 export function openListingDetail(navigation: Nav, listingId: number, title: string): void {
   pushRoute(navigation, DETAIL_ROUTES.screen, { listingId, title });
 }
