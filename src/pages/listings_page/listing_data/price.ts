@@ -247,7 +247,9 @@ export function _displayPriceFromMap(record: ListingRecord): string {
     // An unreadable switch only skips the switch.
   }
   try {
-    const p = entryOf(record, 'price');
+    // WordPress keeps the price in `meta` when the top level has none.
+    const top = entryOf(record, 'price');
+    const p = top === null || top === undefined ? entryOf(metaOf(record), 'price') : top;
     let price: string | null = null;
     if (isMap(p)) price = priceFromPriceMap(record, p);
     else if (p !== null && p !== undefined) price = priceFromPlainValue(record, p);
