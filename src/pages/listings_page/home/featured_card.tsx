@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ListingDetailCache } from '../../../services/listing_detail_cache';
-import { VerifiedBadgeForName } from '../../../widgets/verified_badge';
+import { sellerUserIdOf, VerifiedBadgeForSeller } from '../../../widgets/verified_badge';
 import { _stripHtml } from '../listing_data';
 import { _buildCachedListingImage } from '../listing_image';
 import type { ListingItem } from '../listing_item';
@@ -25,13 +25,20 @@ export type FeaturedCardProps = {
   enrich: boolean;
 };
 
-type Shown = { id: number; item: ListingItem };
+/** `sellerId`: the seller's user id from the full record, once it came. */
+type Shown = { id: number; item: ListingItem; sellerId: number | null };
 
 export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [shown, setShown] = useState<Shown>(() => ({ id: item.id, item: fillFromFallbacks(item) }));
+  const [shown, setShown] = useState<Shown>(() => ({
+    id: item.id,
+    item: fillFromFallbacks(item),
+    sellerId: null,
+  }));
   // Another listing in this place starts over; the same one keeps what it completed.
-  const current = shown.id === item.id ? shown.item : fillFromFallbacks(item);
+  const same = shown.id === item.id;
+  const current = same ? shown.item : fillFromFallbacks(item);
+  const sellerId = same ? shown.sellerId : null;
 
   useEffect(() => {
     let live = true;
@@ -43,7 +50,11 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
         setShown((prev) => {
           const base = prev.id === item.id ? prev.item : start;
           try {
-            return { id: item.id, item: completeFromRecord(base, record) };
+            return {
+              id: item.id,
+              item: completeFromRecord(base, record),
+              sellerId: sellerUserIdOf(record),
+            };
           } catch {
             return prev;
           }
@@ -103,7 +114,7 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
               {d.publisher}
             </Text>
             <View style={styles.badgeGap} />
-            <VerifiedBadgeForName displayName={d.publisher} size={14} />
+            <VerifiedBadgeForSeller userId={sellerId} displayName={d.publisher} size={14} />
           </View>
         ) : null}
         {d.views !== null ? (

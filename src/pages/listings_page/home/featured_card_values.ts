@@ -15,7 +15,7 @@ import {
 } from '../listing_data';
 import { copyListingItem, type ListingItem } from '../listing_item';
 import { _fallbackCategoryById, _fallbackCityById, rentAndLeaseLabel } from './fallback_labels';
-import { isJsonMap, presentValue } from './map_listing';
+import { cardPriceText, isJsonMap, presentValue } from './map_listing';
 
 const TOP_LEVEL_SLUG_SET: ReadonlySet<string> = new Set(TOP_LEVEL_CATEGORY_SLUGS);
 
@@ -145,7 +145,8 @@ export function completeFromRecord(item: ListingItem, record: unknown): ListingI
   const condition = _extractConditionQuick(record);
   const location = _extractLocationQuick(record);
   const priceValue = presentValue(record, 'price') ?? presentValue(record, 'rtcl_price') ?? null;
-  const price = _coercePriceString(priceValue);
+  // A record that sends a price is also the source of its currency and call rule.
+  const price = _coercePriceString(priceValue).trim() === '' ? '' : cardPriceText(record);
 
   let city: string | null;
   if (!isBlank(location)) city = location;
