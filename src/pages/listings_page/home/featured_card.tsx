@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 
 import { ListingDetailCache } from '../../../services/listing_detail_cache';
 import { sellerUserIdOf, VerifiedBadgeForSeller } from '../../../widgets/verified_badge';
-import { _stripHtml } from '../listing_data';
+import { _plainTitle } from '../listing_data';
 import { _buildCachedListingImage } from '../listing_image';
 import type { ListingItem } from '../listing_item';
 import { openListingDetail } from '../results/result_routes';
@@ -71,7 +71,7 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
 
   const d = cardDisplay(current);
   // Site titles carry entities ("&#8211;", "&amp;") and the category rails keep their tags.
-  const title = _stripHtml(current.title);
+  const title = _plainTitle(current.title);
   const image = current.imageUrl ?? '';
   return (
     <Pressable

@@ -260,6 +260,14 @@ describe('the card', () => {
     expect(screen.getByText('اتصل لمعرفة السعر')).toBeTruthy();
   });
 
+  it('shows and names its title without bidirectional controls', () => {
+    inApp(
+      <FeaturedCard item={item(5, { title: 'صورة \u202Egpj.exe' })} showBadge={false} enrich />,
+    );
+    expect(screen.getByText('صورة gpj.exe')).toBeTruthy();
+    expect(screen.getByLabelText('صورة gpj.exe')).toBeTruthy();
+  });
+
   it('a 404 leaves the card as it was and asks no more', async () => {
     inApp(<FeaturedCard item={item(9, { price: '120' })} showBadge={false} enrich />);
     await settle();

@@ -1,4 +1,5 @@
 // HTML from the site (titles, excerpts, descriptions) turned into plain text.
+import { stripBidiControls } from '../../../lib/bidi';
 import { tryParseInt } from '../../../lib/numbers';
 
 // nbsp deliberately decodes to a plain space: card texts wrap on it.
@@ -109,6 +110,13 @@ export function _stripHtml(html: string): string {
   const decoded = _decodeHtmlEntities(text);
   // \s covers U+00A0, so the run rule turns a no-break space into a space too.
   return decoded.replace(WHITE_RUN, ' ').trim();
+}
+
+/** A listing title as shown and shared: `_stripHtml` without bidirectional controls. */
+export function _plainTitle(html: string): string {
+  const text = _stripHtml(html);
+  const clean = stripBidiControls(text);
+  return clean === text ? text : clean.replace(WHITE_RUN, ' ').trim();
 }
 
 const LINE_BREAK_TAGS = [
