@@ -85,6 +85,8 @@ describe('completion from the full record', () => {
     ['a call type over a 0 price', { price: '0', price_type: 'on_call' }, 'اتصل لمعرفة السعر'],
     // The list's text and currency stand when the record only keeps the price in meta.
     ['nothing from meta alone', { meta: { price: '900', price_type: 'fixed' } }, '250 $'],
+    ['a call type in meta', { meta: { price: '0', price_type: 'on_call' } }, 'اتصل لمعرفة السعر'],
+    ['pricing switched off', { _rtcl_listing_pricing: 'disabled' }, 'اتصل لمعرفة السعر'],
   ])('a record that sends a price gives the card its text: %s', (_, record, expected) => {
     const item = listingItem({ id: 4, price: '250 $' });
     expect(completeFromRecord(item, record).price).toBe(expected);

@@ -11,6 +11,7 @@ import {
   _hasArabicLetters,
   _isListingTypeLabel,
   _normalizeCategoryLabel,
+  CALL_FOR_PRICE_TEXT,
   TOP_LEVEL_CATEGORY_SLUGS,
 } from '../listing_data';
 import { copyListingItem, type ListingItem } from '../listing_item';
@@ -146,7 +147,10 @@ export function completeFromRecord(item: ListingItem, record: unknown): ListingI
   const location = _extractLocationQuick(record);
   const priceValue = presentValue(record, 'price') ?? presentValue(record, 'rtcl_price') ?? null;
   // A record that sends a price is also the source of its currency and call rule.
-  const price = _coercePriceString(priceValue).trim() === '' ? '' : cardPriceText(record);
+  let price = _coercePriceString(priceValue).trim() === '' ? '' : cardPriceText(record);
+  // One that keeps its price elsewhere (WordPress: in meta) leaves the list's text,
+  // unless it asks to be called, as its detail screen then says.
+  if (price === '' && cardPriceText(record) === CALL_FOR_PRICE_TEXT) price = CALL_FOR_PRICE_TEXT;
 
   let city: string | null;
   if (!isBlank(location)) city = location;
