@@ -1,6 +1,6 @@
 import { overrideSettingsForTests } from '../../src/core/settings';
 import { loadCategoryRail } from '../../src/pages/listings_page/home/category_rail_loader';
-import { resetCatsAnyForTests } from '../../src/pages/listings_page/home/cats_any';
+import { resetCatsAnyForTests } from '../../src/pages/listings_page/shared/cats_any';
 import { HomeFeedController } from '../../src/pages/listings_page/home/home_feed_controller';
 import {
   _quickCategories,

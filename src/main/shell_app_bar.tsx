@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { openListingSearch } from '../pages/listings_page/results/listing_search_delegate';
+import { openListingSearch } from '../pages/listings_page/shared/result_routes';
 import type { WalletApi } from '../services/wallet_api';
 import { WalletBadge } from '../widgets/wallet_badge';
 import { SHELL_TABS } from './shell_tabs';

@@ -15,6 +15,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { siteHost } from '../../config/site_address';
 import { siteUrl } from '../core/settings';
+import { colors } from '../core/colors';
 
 export type SplashNext = { name: string; params?: object };
 
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontWeight: '800',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.26)',
+    textShadowColor: colors.splashTextShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },

@@ -8,6 +8,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Preferences } from '../utils/preferences';
 import { isSignedOutToken } from '../utils/session_token';
+import { colors } from '../core/colors';
 
 export const SIGN_IN_REQUIRED_TEXT = 'يجب تسجيل الدخول لعرض المحتوى';
 
@@ -16,7 +17,7 @@ export function SignInRequiredView({ message = SIGN_IN_REQUIRED_TEXT }: { messag
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID="sign-in-required">
-      <MaterialCommunityIcons name="lock-outline" size={64} color="#757575" />
+      <MaterialCommunityIcons name="lock-outline" size={64} color={colors.iconMuted} />
       <Text style={styles.message}>{message}</Text>
       <Button
         mode="contained"
@@ -44,9 +45,12 @@ export function useSignedInToken(given?: string | null): SignedInState {
   }));
   useEffect(() => {
     let alive = true;
-    const notifier = Preferences.tokenNotifier;
-    const onChange = () => setState({ checked: true, token: signedIn(notifier.value) });
-    notifier.addListener(onChange);
+    // The session notifier fires on every save and clear, also a sign-out of a
+    // session this process started with (the token notifier is null then already).
+    const session = Preferences.sessionNotifier;
+    const onChange = () =>
+      setState({ checked: true, token: signedIn(Preferences.tokenNotifier.value) });
+    session.addListener(onChange);
     if (signedIn(given) === null) {
       Preferences.getValidToken().then(
         (t) => alive && setState((s) => (s.checked ? s : { checked: true, token: signedIn(t) })),
@@ -55,7 +59,7 @@ export function useSignedInToken(given?: string | null): SignedInState {
     }
     return () => {
       alive = false;
-      notifier.removeListener(onChange);
+      session.removeListener(onChange);
     };
   }, [given]);
   return state;

@@ -3,7 +3,7 @@
 // browser's fault suite runs these at a twentieth of their length; this is where
 // their full lengths are held.
 import { installFakeHttp, type FakeHttp } from '../support/fake_http';
-import { _getCatsAny, resetCatsAnyForTests } from '../../src/pages/listings_page/home/cats_any';
+import { _getCatsAny, resetCatsAnyForTests } from '../../src/pages/listings_page/shared/cats_any';
 import { downloadPicture } from '../../src/pages/listings_page/detail/image_download';
 import { sendViewReport } from '../../src/pages/listings_page/detail/view_report';
 import { fetchSearchPage } from '../../src/pages/listings_page/results/search_request';

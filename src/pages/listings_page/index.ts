@@ -9,17 +9,17 @@ export {
   type ListingItem,
   type ListingItemFields,
 } from './listing_item';
-export { _getCatsAny } from './home/cats_any';
-export { _fallbackCategoryById, _fallbackCityById } from './home/fallback_labels';
+export { _getCatsAny } from './shared/cats_any';
+export { _fallbackCategoryById, _fallbackCityById } from './shared/fallback_labels';
 export {
   _dedupeListingItems,
   _homeCardPriority,
   _isListingNew,
   _sortHomeRailItems,
 } from './home/home_order';
-export { _loadHidden } from './home/load_hidden';
+export { _loadHidden } from './shared/load_hidden';
 export { _mapListing } from './home/map_listing';
-export { _RecentFeaturedBuffer } from './home/recent_featured_buffer';
+export { _RecentFeaturedBuffer } from './shared/recent_featured_buffer';
 export { ListingsPage } from './home/listings_page';
 export { FeaturedRail } from './home/featured_rail';
 export { AllListingsRail } from './home/all_listings_rail';

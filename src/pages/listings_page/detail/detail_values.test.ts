@@ -5,6 +5,7 @@ import {
   featuredImageUrlOf,
   isNewListing,
   sellerOf,
+  shareableLink,
 } from './detail_values';
 
 const values = (record: Record<string, unknown>, primary = '', resolved: string | null = null) =>
@@ -176,5 +177,24 @@ describe('contact numbers', () => {
     ],
   ])('%s', (_, record, phone, whatsApp) => {
     expect(values(record)).toMatchObject({ phone, whatsApp });
+  });
+});
+
+describe('the shared link', () => {
+  test.each([
+    ['https://site.test/listing/kia/', 'https://site.test/listing/kia/'],
+    ['  HTTP://site.test/l?a=1 ', 'HTTP://site.test/l?a=1'],
+    ['javascript:alert(1)', ''],
+    ['JavaScript://site.test/%0Aalert(1)', ''],
+    ['data:text/html,<b>x</b>', ''],
+    ['//site.test/listing/kia/', ''],
+    ['/listing/kia/', ''],
+    ['https://', ''],
+    ['ftp://site.test/f', ''],
+    [42, ''],
+    [null, ''],
+  ])('%p → %p', (raw, shared) => {
+    expect(shareableLink(raw)).toBe(shared);
+    expect(values({ link: raw }).link).toBe(shared);
   });
 });

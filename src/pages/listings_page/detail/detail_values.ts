@@ -238,6 +238,15 @@ function locationChipOf(fields: Map<string, unknown>): string {
   return textOf(firstHeld(fields, ['address', 'rtcl_address'])).trim();
 }
 
+/**
+ * The record's address when it is a web one. Anything else ("javascript:",
+ * "data:", a bare word) would ride inside the share addresses as sent.
+ */
+export function shareableLink(v: unknown): string {
+  const link = textOf(v).trim();
+  return /^https?:\/\/[^\s/?#]+/i.test(link) ? link : '';
+}
+
 export function detailValuesOf(
   record: ListingRecord,
   primaryCategory: string,
@@ -280,6 +289,6 @@ export function detailValuesOf(
     locationChip: locationChipOf(fields),
     conditionChip: conditionText === '' ? '' : (conditionWord(conditionText) ?? conditionText),
     address: present(address) ? textForm(address) : null,
-    link: textOf(record.link),
+    link: shareableLink(record.link),
   };
 }

@@ -6,8 +6,8 @@ import {
 import { overrideSettingsForTests } from '../../../core/settings';
 import { setClockForTests } from '../../../lib/clock';
 import { CATEGORY_NOT_FOUND, loadCategoryRail } from './category_rail_loader';
-import { _getCatsAny, categoriesAnyUrl, resetCatsAnyForTests } from './cats_any';
-import { _fallbackCategoryById, _fallbackCityById } from './fallback_labels';
+import { _getCatsAny, categoriesAnyUrl, resetCatsAnyForTests } from '../shared/cats_any';
+import { _fallbackCategoryById, _fallbackCityById } from '../shared/fallback_labels';
 
 const SITE = 'https://site.test';
 const APP = `${SITE}/wp-json/custom-api-app/listings`;

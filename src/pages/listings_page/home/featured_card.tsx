@@ -13,9 +13,10 @@ import { sellerUserIdOf, VerifiedBadgeForSeller } from '../../../widgets/verifie
 import { _plainTitle } from '../listing_data';
 import { _buildCachedListingImage } from '../listing_image';
 import type { ListingItem } from '../listing_item';
-import { openListingDetail } from '../results/result_routes';
+import { openListingDetail } from '../shared/result_routes';
 import { FeaturedBadge } from './badges';
 import { cardDisplay, completeFromRecord, fillFromFallbacks } from './featured_card_values';
+import { colors } from '../../../core/colors';
 
 export type FeaturedCardProps = {
   item: ListingItem;
@@ -86,7 +87,7 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
           _buildCachedListingImage(image, 'cover')
         ) : (
           <View style={styles.noImage}>
-            <MaterialIcons name="image-not-supported" size={32} color="#9E9E9E" />
+            <MaterialIcons name="image-not-supported" size={32} color={colors.iconPlaceholder} />
           </View>
         )}
         {showBadge ? (
@@ -139,7 +140,7 @@ function InfoHalf({
 }) {
   return (
     <View style={[styles.half, end ? styles.halfEnd : null]}>
-      <MaterialIcons name={icon} size={12} color="#757575" />
+      <MaterialIcons name={icon} size={12} color={colors.iconMuted} />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.info}>
         {text}
       </Text>
@@ -150,15 +151,20 @@ function InfoHalf({
 const styles = StyleSheet.create({
   card: {
     width: 220,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.cardBorder,
     overflow: 'hidden',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px 2px 6px ${colors.shadowSoft}`,
   },
-  imageBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEEEEE' },
-  noImage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  imageBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.imagePlaceholder },
+  noImage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.imagePlaceholder,
+  },
   badgeSlot: { position: 'absolute', top: 8, start: 8 },
   body: { padding: 8, gap: 2 },
   title: { fontWeight: 'bold', fontSize: 14, lineHeight: 20 },
@@ -168,5 +174,5 @@ const styles = StyleSheet.create({
   info: { fontSize: 12, lineHeight: 17, flexShrink: 1 },
   publisher: { flexDirection: 'row', alignItems: 'center' },
   badgeGap: { width: 4 },
-  small: { fontSize: 11, lineHeight: 15, color: '#757575', flexShrink: 1 },
+  small: { fontSize: 11, lineHeight: 15, color: colors.textMuted, flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import { installFakeHttp, type FakeHttp } from '../../../../tests/support/fake_http';
 import { overrideSettingsForTests } from '../../../core/settings';
-import { categoriesAnyUrl, resetCatsAnyForTests } from './cats_any';
+import { categoriesAnyUrl, resetCatsAnyForTests } from '../shared/cats_any';
 import { isFilterEnabled, PRICE_ORDER_MESSAGE, resolveFilterApply } from './filter_apply';
 import {
   categoryOptions,

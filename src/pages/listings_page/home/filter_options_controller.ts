@@ -9,7 +9,7 @@ import { textForm } from '../../../lib/text_form';
 import { httpGet } from '../../../platform/http';
 import { Backoff } from './backoff';
 import type { FilterSelections } from './filter_apply';
-import { _getCatsAny } from './cats_any';
+import { _getCatsAny } from '../shared/cats_any';
 import { errorText } from './site_json';
 import { isJsonMap, presentValue } from './map_listing';
 

@@ -7,9 +7,9 @@ import { overrideSettingsForTests } from '../../../core/settings';
 import { setClockForTests } from '../../../lib/clock';
 import { FeaturedStatusCache } from '../../../services/featured_status_cache';
 import { ListingDetailCache } from '../../../services/listing_detail_cache';
-import { _fallbackCategoryById, _fallbackCityById } from './fallback_labels';
+import { _fallbackCategoryById, _fallbackCityById } from '../shared/fallback_labels';
 import { HomeFeedController } from './home_feed_controller';
-import { _RecentFeaturedBuffer } from './recent_featured_buffer';
+import { _RecentFeaturedBuffer } from '../shared/recent_featured_buffer';
 
 const SITE = 'https://site.test';
 const FEATURED = `${SITE}/wp-json/custom-api/featured-listings`;

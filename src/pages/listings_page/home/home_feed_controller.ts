@@ -9,13 +9,13 @@ import { httpGet } from '../../../platform/http';
 import { FeaturedStatusCache } from '../../../services/featured_status_cache';
 import { ListingDetailCache } from '../../../services/listing_detail_cache';
 import { compareNewestFirst, compareNewestFirstThenId, type ListingItem } from '../listing_item';
-import { rememberLabelsLatest, rememberLabelsStrict } from './fallback_labels';
+import { rememberLabelsLatest, rememberLabelsStrict } from '../shared/fallback_labels';
 import { _dedupeListingItems, _sortHomeRailItems } from './home_order';
-import { _loadHidden } from './load_hidden';
+import { _loadHidden } from '../shared/load_hidden';
 import { _mapListing } from './map_listing';
 import { PageGuard } from './page_guard';
 import { decodeListingList, errorText, httpStatusError } from './site_json';
-import { _RecentFeaturedBuffer } from './recent_featured_buffer';
+import { _RecentFeaturedBuffer } from '../shared/recent_featured_buffer';
 
 export const FEATURED_PAGE_SIZE = 100;
 export const LATEST_COUNT = 20;

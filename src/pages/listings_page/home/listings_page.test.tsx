@@ -7,8 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { installFakeHttp, type FakeHttp } from '../../../../tests/support/fake_http';
 import { overrideSettingsForTests } from '../../../core/settings';
 import * as snackbar from '../../../core/snackbar';
-import { RESULT_ROUTES } from '../results/result_routes';
-import { resetCatsAnyForTests } from './cats_any';
+import { RESULT_ROUTES } from '../shared/result_routes';
+import { resetCatsAnyForTests } from '../shared/cats_any';
 import { ListingsPage } from './listings_page';
 
 const SITE = 'https://site.test';

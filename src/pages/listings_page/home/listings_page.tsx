@@ -24,8 +24,7 @@ import { useAlive } from '../../../lib/use_alive';
 import { NorvSliderApi } from '../../../services/norv_slider_api';
 import { Preferences } from '../../../utils/preferences';
 import { NorvSliderView } from '../../../widgets/norv_slider_view';
-import { openListingSearch } from '../results/listing_search_delegate';
-import { RESULT_ROUTES } from '../results/result_routes';
+import { openListingSearch, RESULT_ROUTES } from '../shared/result_routes';
 import { AllListingsRail } from './all_listings_rail';
 import { HomeCategoryRail } from './category_rail';
 import { resolveFilterApply } from './filter_apply';
@@ -45,6 +44,7 @@ import {
 import { QuickGrid } from './quick_grid';
 import { useNearScreen } from './near_screen';
 import { FeaturedRail } from './featured_rail';
+import { colors } from '../../../core/colors';
 
 const NO_IDS: ReadonlySet<number> = new Set();
 const SLIDER_INTERVAL_MS = 4000;
@@ -79,12 +79,12 @@ function SearchEntry({
       testID="home-search"
       accessibilityRole="search"
     >
-      <MaterialIcons name="search" size={22} color="#757575" />
+      <MaterialIcons name="search" size={22} color={colors.iconMuted} />
       <Text style={[styles.searchText, text === '' ? styles.hint : null]} numberOfLines={1}>
         {text === '' ? 'ابحث في الإعلانات…' : text}
       </Text>
       <Pressable onPress={onClear} hitSlop={8} accessibilityLabel="مسح" testID="home-search-clear">
-        <MaterialIcons name="close" size={20} color="#757575" />
+        <MaterialIcons name="close" size={20} color={colors.iconMuted} />
       </Pressable>
     </Pressable>
   );
@@ -279,8 +279,8 @@ export function ListingsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 12, gap: 14, backgroundColor: '#FAFAFA' },
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 12, gap: 12, width: '100%' },
+  page: { padding: 12, gap: 14, backgroundColor: colors.pageBackground },
+  panel: { backgroundColor: colors.surface, borderRadius: 16, padding: 12, gap: 12, width: '100%' },
   logo: { height: 56, width: '100%', borderRadius: 12, alignSelf: 'center' },
   logoText: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   search: {
@@ -288,14 +288,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.cardBorder,
     borderRadius: 24,
     paddingHorizontal: 14,
     height: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   searchText: { flex: 1, fontSize: 15 },
-  hint: { color: '#9E9E9E' },
+  hint: { color: colors.textHint },
   heading: { fontWeight: 'bold', marginBottom: 8 },
   centred: { textAlign: 'center' },
   centredRow: { flexDirection: 'row', justifyContent: 'center' },

@@ -24,6 +24,7 @@ import {
   offsetForDistance,
   scrollConvention,
 } from './rail_scroll';
+import { colors } from '../../../core/colors';
 
 export const ENTRY_WIDTH = 220;
 export const ENTRY_GAP = 12;
@@ -60,7 +61,7 @@ function _ArrowButton({
       testID={testID}
       style={styles.arrow}
     >
-      <MaterialIcons name={icon} size={24} color="#424242" />
+      <MaterialIcons name={icon} size={24} color={colors.iconStrong} />
     </Pressable>
   );
 }
@@ -220,10 +221,10 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 1px 3px ${colors.shadowRail}`,
   },
 });

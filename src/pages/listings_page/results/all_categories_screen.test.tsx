@@ -4,7 +4,7 @@ import React from 'react';
 
 import { installFakeHttp, type FakeHttp } from '../../../../tests/support/fake_http';
 import { overrideSettingsForTests } from '../../../core/settings';
-import { resetCatsAnyForTests } from '../home/cats_any';
+import { resetCatsAnyForTests } from '../shared/cats_any';
 import { AllCategoriesListScreen, categoryRows } from './all_categories_screen';
 import { pushes } from './testing/navigation_mock';
 import { renderScreen, settle } from './testing/render_screen';

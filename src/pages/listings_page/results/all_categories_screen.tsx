@@ -5,12 +5,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
 import { useHomeScrollReporter } from '../../../core/shell_context';
-import { _getCatsAny } from '../home/cats_any';
+import { _getCatsAny } from '../shared/cats_any';
 import { entryOf, isMap, textOrEmpty } from '../listing_data/record_access';
 import { _decodeHtmlEntities } from '../listing_data';
 import { errorText } from './paged_list';
 import { CentredError, CentredSpinner } from './result_states';
-import { pushRoute, RESULT_ROUTES } from './result_routes';
+import { pushRoute, RESULT_ROUTES } from '../shared/result_routes';
 
 export const ALL_CATEGORIES_TITLE = 'جميع التصنيفات';
 

@@ -9,7 +9,7 @@ import { Preferences } from '../../../utils/preferences';
 import { _findRecordPhone, _phoneCache } from './card_phone';
 import { _CardActionsRow } from './card_actions_row';
 import { _ListingCard, cardCategoryText, cardCityText } from './list_card';
-import { _fallbackCityById } from '../home/fallback_labels';
+import { _fallbackCityById } from '../shared/fallback_labels';
 import { listingItem } from '../listing_item';
 import { pushes } from './testing/navigation_mock';
 import { renderScreen, settle } from './testing/render_screen';

@@ -10,7 +10,7 @@ import { useAlive } from '../../../lib/use_alive';
 import { FavoriteToggle } from '../../../widgets/favorite_toggle';
 import { callNumber } from '../contact/call';
 import { cardChatFailureText, ListingChatLauncher } from '../contact/chat_action';
-import { _loadHidden } from '../home/load_hidden';
+import { _loadHidden } from '../shared/load_hidden';
 import {
   _fetchSellerId,
   fetchListingRecord,

@@ -1,7 +1,7 @@
 import { installFakeHttp, type FakeHttp } from '../../../../tests/support/fake_http';
 import { overrideSettingsForTests } from '../../../core/settings';
-import { resetCatsAnyForTests } from '../home/cats_any';
-import { _RecentFeaturedBuffer } from '../home/recent_featured_buffer';
+import { resetCatsAnyForTests } from '../shared/cats_any';
+import { _RecentFeaturedBuffer } from '../shared/recent_featured_buffer';
 import {
   _fetchListingsPage,
   _resolveCategoryId,

@@ -9,7 +9,7 @@ import {
 } from '../../../../tests/support/fake_http';
 import { overrideSettingsForTests } from '../../../core/settings';
 import * as snackbar from '../../../core/snackbar';
-import { resetCatsAnyForTests } from '../home/cats_any';
+import { resetCatsAnyForTests } from '../shared/cats_any';
 import { _slugToIdCache } from './category_data';
 import { CategoryScreen } from './category_screen';
 import { mockNav } from './testing/navigation_mock';

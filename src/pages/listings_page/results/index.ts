@@ -17,8 +17,9 @@ export {
 } from './filtered_results_screen';
 export { _ListingCard } from './list_card';
 export { _ListingTile } from './list_tile';
-export { ListingSearchDelegate, openListingSearch } from './listing_search_delegate';
+export { ListingSearchDelegate } from './listing_search_delegate';
+export { openListingSearch } from '../shared/result_routes';
 export { _mapResultCard } from './result_card_mapping';
-export { RESULT_ROUTES } from './result_routes';
+export { RESULT_ROUTES } from '../shared/result_routes';
 export { SearchResultsInner } from './search_results_inner';
 export { SearchResultsScreen, searchResultsTitle } from './search_results_screen';

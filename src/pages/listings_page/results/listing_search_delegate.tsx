@@ -6,18 +6,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { pushRoute, RESULT_ROUTES } from './result_routes';
 import { SearchResultsInner } from './search_results_inner';
 
 export const SUGGESTION_DELAY_MS = 250;
 export const TYPE_A_WORD_TEXT = 'اكتب كلمة البحث...';
-
-type Nav = Parameters<typeof pushRoute>[0];
-
-/** Opens the search page on the navigator of the caller. */
-export function openListingSearch(navigation: Nav): void {
-  pushRoute(navigation, RESULT_ROUTES.search);
-}
 
 export function ListingSearchDelegate() {
   const navigation = useNavigation();

@@ -12,7 +12,7 @@ import { AuthorListingsScreen } from './author_listings_screen';
 import { CategoryScreen } from './category_screen';
 import { FILTERED_RESULTS_TITLE, FilteredResultsScreen } from './filtered_results_screen';
 import { ListingSearchDelegate } from './listing_search_delegate';
-import { RESULT_ROUTES } from './result_routes';
+import { RESULT_ROUTES } from '../shared/result_routes';
 import { SearchResultsScreen } from './search_results_screen';
 
 function CategoryRoute(p: RouteProps) {

@@ -9,7 +9,7 @@ import type { ListingRecord } from '../listing_data';
 import { _ListingTile } from './list_tile';
 import { RecordResultsBody } from './record_results_body';
 import { recordKey } from './result_card_mapping';
-import { popToFirst } from './result_routes';
+import { popToFirst } from '../shared/result_routes';
 import { fetchSearchPage } from './search_request';
 import { usePagedList } from './use_paged_list';
 

@@ -24,6 +24,11 @@ export function pushRoute(navigation: Nav, name: string, params?: object): void 
   navigation.dispatch(StackActions.push(name, params));
 }
 
+/** Opens the search page on the navigator of the caller. */
+export function openListingSearch(navigation: Nav): void {
+  pushRoute(navigation, RESULT_ROUTES.search);
+}
+
 export function openListingDetail(navigation: Nav, listingId: number, title: string): void {
   pushRoute(navigation, DETAIL_ROUTES.screen, { listingId, title });
 }
