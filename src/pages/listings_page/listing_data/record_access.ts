@@ -57,12 +57,22 @@ export class KeyNames {
   // Raw key to its lower-cased form when that is one of the names, else null.
   private readonly matched = new Map<string, string | null>();
 
+  // ASCII first letters of the names: a key starting with any other ASCII
+  // character cannot lower-case into one (only ASCII lower-cases to ASCII there).
+  private readonly asciiFirst = new Uint8Array(128);
+
   constructor(names: Iterable<string>) {
     this.names = new Set(names);
+    for (const name of this.names) {
+      const c = name.charCodeAt(0);
+      if (c < 128) this.asciiFirst[c] = 1;
+    }
   }
 
   /** The lower-cased key when it is one of the names (as written), else null. */
   match(key: string): string | null {
+    const c = key.charCodeAt(0);
+    if (c < 128 && this.asciiFirst[c >= 65 && c <= 90 ? c + 32 : c] === 0) return null;
     let found = this.matched.get(key);
     if (found === undefined) {
       const lower = key.toLowerCase();
