@@ -26,6 +26,24 @@ describe('titles', () => {
   });
 });
 
+describe('titles with bidirectional controls', () => {
+  // "photo‮gpj.exe" would read "photoexe.jpg".
+  const RLO = '\u202E';
+  test.each([
+    ['a raw override', `photo${RLO}gpj.exe`, 'photogpj.exe'],
+    ['an override sent as an entity', 'photo&#8238;gpj.exe', 'photogpj.exe'],
+    ['isolates around a word', 'شقة \u2067فاخرة\u2069 للبيع', 'شقة فاخرة للبيع'],
+    ['a control between blanks leaves one space', `A ${RLO} B`, 'A B'],
+  ])('%s: shown without them, the record kept as sent', (_name, rendered, shown) => {
+    const record = { title: { rendered }, link: 'https://site.test/l/1' };
+    const sent = JSON.stringify(record);
+    expect(values(record).title).toBe(shown);
+    expect(appBarTitleOf(record, null).replace(/ +/g, ' ')).toBe(shown);
+    expect(appBarTitleOf(null, rendered).replace(/ +/g, ' ')).toBe(shown);
+    expect(JSON.stringify(record)).toBe(sent);
+  });
+});
+
 test('featured image', () => {
   expect(featuredImageUrlOf({ _embedded: { 'wp:featuredmedia': [{ source_url: 'u' }] } })).toBe(
     'u',

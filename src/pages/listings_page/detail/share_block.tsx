@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
+import { stripBidiControls } from '../../../lib/bidi';
 import { listingShareText } from '../contact/share_links';
 import {
   _shareToFacebook,
@@ -50,7 +51,7 @@ type Props = { title: string; link: string; categoryName: string };
 
 export function ShareBlock({ title, link, categoryName }: Props) {
   const theme = useTheme();
-  const text = listingShareText(title);
+  const text = listingShareText(stripBidiControls(title));
   // The brand glyphs come with the app: no outside image for any of them.
   const brand = (name: string, color: string) => (
     <FontAwesome6 name={name} size={22} color={color} brand />

@@ -9,8 +9,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ListingDetailCache } from '../../../services/listing_detail_cache';
-import { VerifiedBadgeForName } from '../../../widgets/verified_badge';
-import { _stripHtml } from '../listing_data';
+import { sellerUserIdOf, VerifiedBadgeForSeller } from '../../../widgets/verified_badge';
+import { _plainTitle } from '../listing_data';
 import { _buildCachedListingImage } from '../listing_image';
 import type { ListingItem } from '../listing_item';
 import { openListingDetail } from '../shared/result_routes';
@@ -26,13 +26,20 @@ export type FeaturedCardProps = {
   enrich: boolean;
 };
 
-type Shown = { id: number; item: ListingItem };
+/** `sellerId`: the seller's user id from the full record, once it came. */
+type Shown = { id: number; item: ListingItem; sellerId: number | null };
 
 export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [shown, setShown] = useState<Shown>(() => ({ id: item.id, item: fillFromFallbacks(item) }));
+  const [shown, setShown] = useState<Shown>(() => ({
+    id: item.id,
+    item: fillFromFallbacks(item),
+    sellerId: null,
+  }));
   // Another listing in this place starts over; the same one keeps what it completed.
-  const current = shown.id === item.id ? shown.item : fillFromFallbacks(item);
+  const same = shown.id === item.id;
+  const current = same ? shown.item : fillFromFallbacks(item);
+  const sellerId = same ? shown.sellerId : null;
 
   useEffect(() => {
     let live = true;
@@ -44,7 +51,11 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
         setShown((prev) => {
           const base = prev.id === item.id ? prev.item : start;
           try {
-            return { id: item.id, item: completeFromRecord(base, record) };
+            return {
+              id: item.id,
+              item: completeFromRecord(base, record),
+              sellerId: sellerUserIdOf(record),
+            };
           } catch {
             return prev;
           }
@@ -61,7 +72,7 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
 
   const d = cardDisplay(current);
   // Site titles carry entities ("&#8211;", "&amp;") and the category rails keep their tags.
-  const title = _stripHtml(current.title);
+  const title = _plainTitle(current.title);
   const image = current.imageUrl ?? '';
   return (
     <Pressable
@@ -104,7 +115,7 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
               {d.publisher}
             </Text>
             <View style={styles.badgeGap} />
-            <VerifiedBadgeForName displayName={d.publisher} size={14} />
+            <VerifiedBadgeForSeller userId={sellerId} displayName={d.publisher} size={14} />
           </View>
         ) : null}
         {d.views !== null ? (

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { showSnackBar } from '../../../core/snackbar';
+import { stripBidiControls } from '../../../lib/bidi';
 import { tryParseInt } from '../../../lib/numbers';
 import { GalleryHeader } from '../detail/gallery_header';
 import {
@@ -128,7 +129,7 @@ function ListingTile({ listing }: { listing: ListingRecord }) {
       <GalleryHeader listingId={id} featuredImageUrl={v.imageUrl} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
-          {_decodeHtmlEntities(v.title)}
+          {stripBidiControls(_decodeHtmlEntities(v.title))}
         </Text>
         {v.location !== null && v.location.trim() !== '' ? (
           <View style={styles.place}>
