@@ -6,7 +6,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 EXPO_PUBLIC_SITE_URL="${EXPO_PUBLIC_SITE_URL:-origin}" EXPO_OFFLINE=1 CI=1 \
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
-  npx expo export -p web --output-dir dist >/tmp/norvelta-export.log 2>&1 || {
+  npx expo export -p web --clear --output-dir dist >/tmp/norvelta-export.log 2>&1 || {
   cat /tmp/norvelta-export.log >&2
   exit 1
 }
