@@ -286,17 +286,48 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
-function bundleSizes(): { raw: number; gzip: number; files: number } {
-  const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
+const JS_DIR = path.join(DIST, '_expo', 'static', 'js', 'web');
+
+type JsSize = { raw: number; gzip: number; files: number };
+
+/** Raw and gzip (level 6) bytes of these files of the web export. */
+function jsSizes(names: string[]): JsSize {
   let raw = 0;
   let gzip = 0;
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  for (const f of files) {
-    const bytes = readFileSync(path.join(dir, f));
+  for (const f of names) {
+    const bytes = readFileSync(path.join(JS_DIR, f));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 6 }).length;
   }
-  return { raw, gzip, files: files.length };
+  return { raw, gzip, files: names.length };
+}
+
+/**
+ * The scripts a cold page fetches before its first featured card: what a
+ * visitor waits for. The screens loaded on demand stay out unless the first
+ * road asks for them.
+ */
+async function firstLoadScripts(browser: Browser, url: string): Promise<string[]> {
+  const { page } = await openPhonePage(browser, { ignoreHTTPSErrors: true });
+  try {
+    const names = new Set<string>();
+    let cardShown = false;
+    page.on('request', (r) => {
+      const m = /\/_expo\/static\/js\/web\/([^/?#]+\.js)/.exec(r.url());
+      if (m && !cardShown) names.add(m[1]!);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator(SELECTORS.featuredCard).first().waitFor({ timeout: 60000 });
+    cardShown = true;
+    return [...names];
+  } finally {
+    await page.context().close();
+  }
+}
+
+function bundleSizes(firstLoad: string[]): { firstLoad: JsSize; total: JsSize } {
+  const all = readdirSync(JS_DIR).filter((f) => f.endsWith('.js'));
+  return { firstLoad: jsSizes(firstLoad.filter((f) => all.includes(f))), total: jsSizes(all) };
 }
 
 function listingDataCost(): { perRecordUs: number; pageMs: number } {
@@ -382,7 +413,7 @@ async function main(): Promise<void> {
         broken: runs.filter((r) => r.broken.includes(chain)).length,
       };
     });
-    const bundle = bundleSizes();
+    const bundle = bundleSizes(await firstLoadScripts(browser, proxy.url));
     const data = listingDataCost();
     const cpus = os.cpus();
     const out: string[] = [];
@@ -409,8 +440,12 @@ async function main(): Promise<void> {
     out.push(
       `| requests of opening a listing | ${med((r) => r.detailRequests)} (${med((r) => r.detailApi)} to /wp-json/) | ${Math.min(...runs.map((r) => r.detailRequests))}–${Math.max(...runs.map((r) => r.detailRequests))} | | | |`,
     );
+    const files = (n: number) => `${n} file${n === 1 ? '' : 's'}`;
     out.push(
-      `| web bundle (${bundle.files} file${bundle.files === 1 ? '' : 's'}) | ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip | | | | |`,
+      `| first-load JS (${files(bundle.firstLoad.files)} before the first featured card) | ${kb(bundle.firstLoad.raw)} raw, ${kb(bundle.firstLoad.gzip)} gzip | | | | |`,
+    );
+    out.push(
+      `| total JS (${files(bundle.total.files)}) | ${kb(bundle.total.raw)} raw, ${kb(bundle.total.gzip)} gzip | | | | |`,
     );
     out.push(
       `| listing data, all display values of one record | ${data.perRecordUs.toFixed(1)} µs (${data.pageMs.toFixed(2)} ms a page of 100) | | | | |`,

@@ -40,6 +40,8 @@ export type DemoSite = {
   faults: FaultSwitch;
   state: DemoState;
   setEtags(on: boolean): void;
+  /** Token expiry is checked this many seconds ahead of the real clock (a phone clock behind). */
+  setTokenClockAhead(sec: number): void;
   reset(): void;
 };
 
@@ -233,6 +235,9 @@ export async function startDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSit
     state,
     setEtags(on) {
       state.etags = on;
+    },
+    setTokenClockAhead(sec) {
+      state.tokenClockAheadSec = sec;
     },
     reset() {
       state.reset();

@@ -18,6 +18,11 @@ export class DemoState {
   readonly tokenLifetimeSec: number;
   /** ETag/304 support, off as on core WordPress. */
   etags = false;
+  /**
+   * How far the site's clock runs ahead of the real one when it checks a
+   * token's expiry: a phone whose clock is behind the site's.
+   */
+  tokenClockAheadSec = 0;
   readonly log = new RequestLog();
   readonly faults = new FaultSwitch();
   private areas = new Map<string, unknown>();
@@ -29,13 +34,14 @@ export class DemoState {
     this.data = buildDataset(this.nowMs);
   }
 
-  /** Back to the state the site started with: data, favourites, area state, log, faults, ETag switch. */
+  /** Back to the state the site started with: data, favourites, area state, log, faults, ETag and clock switches. */
   reset(): void {
     this.data = buildDataset(this.nowMs);
     this.areas.clear();
     this.log.clear();
     this.faults.clear();
     this.etags = false;
+    this.tokenClockAheadSec = 0;
   }
 
   /** State of one route area (a chat store, a wallet), created on first use and dropped by a reset. */
@@ -46,7 +52,7 @@ export class DemoState {
 
   /** The user a sign-in token names, or why it is refused. */
   userForToken(token: string): { user: DemoUser } | { error: string } {
-    const check = verifyToken(token);
+    const check = verifyToken(token, Math.floor(Date.now() / 1000) + this.tokenClockAheadSec);
     if (!check.ok) return { error: check.message };
     const user = this.data.userById.get(check.userId);
     return user ? { user } : { error: 'User ID not found in the token' };

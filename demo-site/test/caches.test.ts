@@ -34,6 +34,41 @@ describe('listing by id', () => {
     expect((await missing.json()).code).toBe('rest_post_invalid_id');
   });
 
+  it('is deleted only by its author: 401 for a visitor, 403 for another user, then trashed', async () => {
+    const l = site.state.data.listings.find((x) => x.authorId !== DEMO)!;
+    const del = (token?: string) =>
+      fetch(`${site.url}/wp-json/wp/v2/rtcl_listing/${l.id}`, {
+        method: 'DELETE',
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+    for (const [token, status] of [
+      [undefined, 401],
+      [mintToken(DEMO), 403],
+    ] as const) {
+      const r = await del(token);
+      expect([r.status, await r.json()]).toEqual([
+        status,
+        { code: 'rest_cannot_delete', message: expect.any(String), data: { status } },
+      ]);
+    }
+    expect(l.status).toBe('publish');
+
+    const owner = mintToken(l.authorId);
+    const trashed = await del(owner);
+    expect([trashed.status, (await trashed.json()).status]).toEqual([200, 'trash']);
+    expect((await del(owner)).status).toBe(410);
+    // Gone for everyone else, and from the lists.
+    expect((await get(`/wp-json/wp/v2/rtcl_listing/${l.id}`)).status).toBe(401);
+    const owned = await get(`/wp-json/wp/v2/rtcl_listing/${l.id}`, {
+      Authorization: `Bearer ${owner}`,
+    });
+    expect(owned.status).toBe(200);
+    const list = await (
+      await get(`/wp-json/wp/v2/rtcl_listing?author=${l.authorId}&per_page=100`)
+    ).json();
+    expect(list.map((x: { id: number }) => x.id)).not.toContain(l.id);
+  });
+
   it('sends no ETag by default; behind the switch the cache revalidates with 304', async () => {
     const id = site.state.data.listings[1]!.id;
     const path = `/wp-json/wp/v2/rtcl_listing/${id}?_embed=1`;

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 
 import { buildDataset } from '../src/data/dataset';
-import { SEARCH_WORD } from '../src/data/listings';
+import { type Listing, SEARCH_WORD } from '../src/data/listings';
 import { renderAppListing, renderListingPost } from '../src/data/shapes';
 import { type DemoSite, startDemoSite } from '../src/server';
 
@@ -31,7 +31,8 @@ test('the sample site has what the screens page through', () => {
   for (const c of data.categories)
     expect(c.count).toBe(listings.filter((l) => l.categoryIds.includes(c.id)).length);
   expect(data.categories.find((c) => c.slug === 'furniture')?.name).toBe('أثاث &amp; ديكور');
-  expect(listings.every((l) => l.mediaIds.length >= 1 && l.mediaIds.length <= 5)).toBe(true);
+  expect(listings.every((l) => l.mediaIds.length <= 5)).toBe(true);
+  expect(data.media).toHaveLength(listings.reduce((n, l) => n + l.mediaIds.length, 0));
   expect(new Set(listings.map((l) => l.slug)).size).toBe(listings.length);
   expect(data.users.some((u) => /^[٠-٩]+$/.test(u.phone))).toBe(true);
   expect(new Set(listings.map((l) => l.priceType))).toEqual(
@@ -40,8 +41,9 @@ test('the sample site has what the screens page through', () => {
 });
 
 test('the WordPress post shape', () => {
-  const l =
-    data.listings.find((x) => x.categoryIds.includes(21) && x.priceUnit) ?? data.listings[0]!;
+  const l = data.listings.find(
+    (x) => x.categoryIds.includes(21) && x.priceUnit && x.classList && x.mediaIds.length > 0,
+  )!;
   const post = renderListingPost(l, data, { base, embed: true }) as Record<string, any>;
   expect(post.id).toBe(l.id);
   expect(post.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
@@ -68,6 +70,65 @@ test('the WordPress post shape', () => {
   expect(renderListingPost(l, data, { base })._embedded).toBeUndefined();
 });
 
+describe('records as varied as a real site keeps them', () => {
+  const post = (l: Listing) =>
+    renderListingPost(l, data, { base, embed: true }) as Record<string, any>;
+  const some = (test: (l: Listing) => boolean) => data.listings.filter(test);
+
+  test('each variety is there, but only on some listings', () => {
+    const varieties: [string, (l: Listing) => boolean][] = [
+      ['no picture', (l) => l.mediaIds.length === 0],
+      ['meta []', (l) => l.metaForm === 'empty'],
+      ['no meta', (l) => l.metaForm === 'absent'],
+      ['no class_list', (l) => !l.classList],
+      ['&#038;', (l) => l.title.includes('&#038;')],
+      ['a raw &', (l) => / & /.test(l.title)],
+      ['curly quotes', (l) => /&#8220;.+&#8221;/.test(l.title)],
+      ['&amp;', (l) => l.title.includes('&amp;')],
+      ['&#8211;', (l) => l.title.includes('&#8211;')],
+    ];
+    for (const [name, test] of varieties) {
+      const n = some(test).length;
+      expect([name, n >= 3 && n < data.listings.length / 2]).toEqual([name, true]);
+    }
+  });
+
+  test('a listing without pictures has no trace of one', () => {
+    const l = some((x) => x.mediaIds.length === 0)[0]!;
+    const p = post(l);
+    expect(p.featured_media).toBe(0);
+    expect(p._links).not.toHaveProperty('wp:featuredmedia');
+    expect(p._embedded).not.toHaveProperty('wp:featuredmedia');
+    expect(p.class_list ?? []).not.toContain('has-post-thumbnail');
+    const item = renderAppListing(l, data, { base, embed: true }) as Record<string, any>;
+    expect([item.image, item.thumbnail, item.featured_media]).toEqual(['', '', 0]);
+    expect(item._embedded).not.toHaveProperty('wp:featuredmedia');
+  });
+
+  test.each([
+    ['empty', []],
+    ['absent', undefined],
+  ] as const)('meta %s: no phone anywhere', (form, meta) => {
+    const l = some((x) => x.metaForm === form)[0]!;
+    expect(l.phone).toBe('');
+    const p = post(l);
+    expect(p.meta).toEqual(meta);
+    expect('meta' in p).toBe(form === 'empty');
+    expect(Object.keys(p).filter((k) => /phone|whats/.test(k))).toEqual([]);
+    expect((renderAppListing(l, data, { base }) as Record<string, any>).phone).toBe('');
+  });
+
+  test('no excerpt on the WordPress post; class_list only where the post has one', () => {
+    for (const l of data.listings.slice(0, 40)) {
+      const p = post(l);
+      expect(p).not.toHaveProperty('excerpt');
+      expect('class_list' in p).toBe(l.classList);
+    }
+    const item = renderAppListing(data.listings[0]!, data, { base }) as Record<string, any>;
+    expect(item.excerpt.rendered).toMatch(/^<p>/);
+  });
+});
+
 test('the marketplace listing object', () => {
   const l = data.listings.find((x) => x.featured)!;
   const item = renderAppListing(l, data, { base, embed: true }) as Record<string, any>;
@@ -91,6 +152,8 @@ test('the marketplace listing object', () => {
 });
 
 describe('pictures', () => {
+  const pictured = data.listings.find((l) => l.mediaIds.length > 0)!.id;
+  const bare = data.listings.find((l) => l.mediaIds.length === 0)!.id;
   let site: DemoSite;
   beforeAll(async () => {
     site = await startDemoSite({ port: 0, quiet: true });
@@ -103,9 +166,9 @@ describe('pictures', () => {
   }
 
   test.each([
-    ['listing-1001-1.png', [1200, 900]],
-    ['listing-1001-1-300x200.png', [300, 200]],
-    ['listing-1001-1-1024x768.png', [1024, 768]],
+    [`listing-${pictured}-1.png`, [1200, 900]],
+    [`listing-${pictured}-1-300x200.png`, [300, 200]],
+    [`listing-${pictured}-1-1024x768.png`, [1024, 768]],
   ])('%s', async (file, size) => {
     const r = await fetch(`${site.url}/wp-content/uploads/2026/12/${file}`);
     expect(r.status).toBe(200);
@@ -120,12 +183,14 @@ describe('pictures', () => {
     );
   });
 
-  test.each(['listing-1001-9.png', 'listing-99-1.png', 'listing-1001-1-640x480.png'])(
-    '404 for %s',
-    async (file) => {
-      expect((await fetch(`${site.url}/wp-content/uploads/2026/12/${file}`)).status).toBe(404);
-    },
-  );
+  test.each([
+    `listing-${pictured}-9.png`,
+    'listing-99-1.png',
+    `listing-${pictured}-1-640x480.png`,
+    `listing-${bare}-1.png`,
+  ])('404 for %s', async (file) => {
+    expect((await fetch(`${site.url}/wp-content/uploads/2026/12/${file}`)).status).toBe(404);
+  });
 
   test('avatars', async () => {
     const r = await fetch(`${site.url}/wp-content/uploads/avatars/avatar-7-48.png`);

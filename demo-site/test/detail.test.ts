@@ -98,6 +98,16 @@ describe('category lookups', () => {
     ).toEqual([]);
   });
 
+  test("a missing post's categories: WordPress's 400, not an empty list", async () => {
+    const r = await getJson('/wp-json/wp/v2/rtcl_category?post=99999');
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({
+      code: 'rest_post_invalid_id',
+      message: expect.any(String),
+      data: { status: 400 },
+    });
+  });
+
   test('per_page above 100 is a WordPress 400', async () => {
     expect((await getJson('/wp-json/wp/v2/rtcl_category?per_page=101')).status).toBe(400);
   });
@@ -112,4 +122,10 @@ test('the media of a listing, in upload order, with their sizes', async () => {
   const picture = await fetch(large);
   expect(picture.headers.get('content-type')).toBe('image/png');
   expect((await getJson('/wp-json/wp/v2/media?parent=99999&per_page=100')).body).toEqual([]);
+});
+
+test('a listing without pictures has no media', async () => {
+  const l = site.state.data.listings.find((x) => x.mediaIds.length === 0)!;
+  const media = await getJson(`/wp-json/wp/v2/media?parent=${l.id}&per_page=100`);
+  expect([media.status, media.body]).toEqual([200, []]);
 });

@@ -1,4 +1,4 @@
-import { _fetchSupportPhone } from '../../src/main/support_sheet';
+import { _fetchSupportPhone } from '../../src/services/support_api';
 import { overrideSettingsForTests } from '../../src/core/settings';
 import { _buildUri } from '../../src/pages/listings_page/results/filtered_results_data';
 import { PagedList } from '../../src/pages/listings_page/results/paged_list';

@@ -236,6 +236,21 @@ test('ETag switch: off by default, then tags and 304s', async () => {
   );
 });
 
+test('clock switch: tokens expire early by the seconds asked, until a reset', async () => {
+  const auth = { Authorization: `Bearer ${mintToken(2, 1800)}` };
+  expect((await get('/wp-json/', { headers: auth })).status).toBe(200);
+  expect((await postJson('/__demo/clock', { tokenClockAheadSec: 'x' })).status).toBe(400);
+  expect((await postJson('/__demo/clock', { tokenClockAheadSec: 3600 })).status).toBe(200);
+  const refused = await get('/wp-json/', { headers: auth });
+  expect(refused.status).toBe(403);
+  expect(await refused.json()).toMatchObject({
+    code: 'jwt_auth_invalid_token',
+    message: 'Expired token',
+  });
+  site.reset();
+  expect((await get('/wp-json/', { headers: auth })).status).toBe(200);
+});
+
 test('reset restores data, favourites, log, faults and the ETag switch', async () => {
   const data = site.state.data;
   const before = JSON.stringify(data.listings);

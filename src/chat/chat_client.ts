@@ -6,10 +6,12 @@ import { tryParseDateTime } from '../lib/iso_date';
 import { tryParseInt } from '../lib/numbers';
 import { textForm } from '../lib/text_form';
 import { httpPost } from '../platform/http';
-import { getKeyValueStore } from '../platform/kv_store';
-import { Preferences } from '../utils/preferences';
+import { _chatJwt, _getJwt } from '../utils/token_sources';
 import { ChatEndpointClient } from './chat_endpoint_client';
 import { isJsonObject } from '../lib/json_value';
+
+// The token readers stay importable from here, where the chat code looks for them.
+export { _chatJwt, _getJwt };
 
 /** An integer as is; a text (or anything else) by its text form, 0 when that is no integer. */
 export function _asIntFlexible(value: unknown): number {
@@ -72,15 +74,6 @@ export class ChatConv {
   }
 }
 
-/** The sign-in token as the session store gives it, "" when there is none; never fails. */
-export async function _chatJwt(): Promise<string> {
-  try {
-    return (await Preferences.getValidToken()) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** The chat base of the site: every chat endpoint hangs under it. */
 export function chatBaseUrl(): string {
   return `${siteUrl()}/wp-json/chat/v1`;
@@ -107,23 +100,6 @@ let sharedNorv: ChatApiNorv | null = null;
 export function chatApiNorv(): ChatApiNorv {
   sharedNorv ??= new ChatApiNorv(chatBaseUrl(), _chatJwt);
   return sharedNorv;
-}
-
-/**
- * The second client's token: the first of "jwt", "auth_token" and "token" that
- * holds any text (even "" or "guest"), else ""; never fails.
- */
-export async function _getJwt(): Promise<string> {
-  try {
-    const store = getKeyValueStore();
-    for (const key of ['jwt', 'auth_token', 'token']) {
-      const v = await store.getString(key);
-      if (v !== null) return v;
-    }
-  } catch {
-    // Treated as no token.
-  }
-  return '';
 }
 
 let sharedSecond: ChatApi | null = null;

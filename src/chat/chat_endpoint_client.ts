@@ -1,5 +1,7 @@
 // What both clients of the chat namespace share: its base address and the
 // bearer token, asked before every request.
+import { bearerHeader } from '../lib/auth_header';
+
 export type ChatTokenProvider = () => Promise<string>;
 
 export abstract class ChatEndpointClient {
@@ -15,6 +17,6 @@ export abstract class ChatEndpointClient {
   /** The bearer goes even when empty ("Bearer " alone); the site answers for itself. */
   async _headers(): Promise<Record<string, string>> {
     const token = await this.tokenProvider();
-    return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    return { ...bearerHeader(token), 'Content-Type': 'application/json' };
   }
 }

@@ -4,7 +4,7 @@ import { setClockForTests } from '../lib/clock';
 import { encodeUtf8 } from '../lib/utf8';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../platform/kv_store';
 import { Preferences } from '../utils/preferences';
-import { registerDeviceToken, registrationBody } from './device_registration';
+import { postRegisterToken, registerDeviceToken, registrationBody } from './device_registration';
 import { overrideSettingsForTests } from './settings';
 
 const URL = 'https://site.test/wp-json/norvelta/v1/register-token';
@@ -79,4 +79,41 @@ test.each<[string, () => void]>([
   // Whatever is printed never carries the app key.
   expect(JSON.stringify(log.mock.calls)).not.toContain(KEY);
   log.mockRestore();
+});
+
+describe('a bearer the site refuses', () => {
+  const refused = {
+    status: 403,
+    body: { code: 'jwt_auth_invalid_token', message: 'Expired token', data: { status: 403 } },
+  };
+
+  test('goes once more without the Authorization header, same body', async () => {
+    await Preferences.saveToken(live);
+    fake.on('POST', URL, (req) => (req.headers.Authorization ? refused : { status: 200 }));
+    await registerDeviceToken({ userId: 5, token: 'dev', platform: 'android' });
+    expect(fake.requests.map((r) => r.headers)).toEqual([
+      { 'Content-Type': 'application/json', Authorization: `Bearer ${live}` },
+      { 'Content-Type': 'application/json' },
+    ]);
+    expect(fake.requests[1]?.body).toBe(fake.requests[0]?.body);
+  });
+
+  test('the second answer is final, even when it is a refusal again', async () => {
+    await Preferences.saveToken(live);
+    fake.on('POST', URL, refused);
+    const res = await postRegisterToken(URL, { userId: 5, token: 'dev' }, live);
+    expect(res.status).toBe(403);
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  test.each<[string, { status: number; body?: unknown }, string | null]>([
+    ['another 403 code', { status: 403, body: { code: 'rest_forbidden' } }, live],
+    ['a 403 page in HTML', { status: 403, body: '<html>jwt_auth_invalid_token</html>' }, live],
+    ['a 401 with the same code', { status: 401, body: refused.body }, live],
+    ['the code when no bearer was sent', refused, null],
+  ])('%s is not retried', async (_name, answer, signInToken) => {
+    fake.on('POST', URL, answer);
+    await postRegisterToken(URL, { userId: 5, token: 'dev' }, signInToken);
+    expect(fake.requests).toHaveLength(1);
+  });
 });

@@ -1,6 +1,8 @@
 // Tells the site which push device token belongs to a user, so the site can
 // send that user's chat pushes to this phone.
+import { bearerHeader } from '../lib/auth_header';
 import { nowSeconds } from '../lib/clock';
+import { isJsonObject } from '../lib/json_value';
 import { debugLog } from '../lib/log';
 import { httpPost, type HttpResponse } from '../platform/http';
 import { Preferences } from '../utils/preferences';
@@ -37,7 +39,7 @@ export function registrationHeaders(
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (isSignedOutToken(signInToken)) return headers;
   const exp = Preferences._jwtExp(signInToken);
-  if (exp === null || exp > nowSeconds()) headers.Authorization = `Bearer ${signInToken}`;
+  if (exp === null || exp > nowSeconds()) Object.assign(headers, bearerHeader(signInToken));
   return headers;
 }
 
@@ -45,16 +47,35 @@ export function registerTokenUrl(): string {
   return `${siteUrl()}/wp-json/norvelta/v1/register-token`;
 }
 
-/** One register-token request; throws only when it cannot be sent. */
-export function postRegisterToken(
+/**
+ * The JWT extension's refusal of the bearer itself. A phone clock behind the
+ * site's makes a token look alive here that the site already counts expired.
+ */
+export function isRefusedBearer(res: HttpResponse): boolean {
+  if (res.status !== 403) return false;
+  try {
+    const body: unknown = JSON.parse(res.body);
+    return isJsonObject(body) && body.code === 'jwt_auth_invalid_token';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One register-token request; throws only when it cannot be sent. When the
+ * site refuses the bearer, the same request goes once more without it, so a
+ * skewed clock never loses the registration.
+ */
+export async function postRegisterToken(
   url: string,
   registration: DeviceRegistration,
   signInToken: string | null | undefined,
 ): Promise<HttpResponse> {
-  return httpPost(url, {
-    headers: registrationHeaders(signInToken),
-    body: registrationBody(registration),
-  });
+  const headers = registrationHeaders(signInToken);
+  const body = registrationBody(registration);
+  const res = await httpPost(url, { headers, body });
+  if (!('Authorization' in headers) || !isRefusedBearer(res)) return res;
+  return httpPost(url, { headers: registrationHeaders(null), body });
 }
 
 /**

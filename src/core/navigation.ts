@@ -1,16 +1,16 @@
 // The root navigator, reachable without a view context (notifications,
 // services and SnackBar actions open screens through it).
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 
-// Route names of the root stack; the screens are registered by the app object.
-export type RootStackParamList = {
-  Splash: undefined;
-  Shell: { initialTab?: number } | undefined;
-  '/wallet': undefined;
-  '/chat': { conversationId?: unknown; conversation_id?: unknown } | undefined;
-  '/favorites': undefined;
-  [pushed: string]: object | undefined;
-};
+import {
+  pushAction,
+  type PushName,
+  type PushParamList,
+  type RootStackParamList,
+  type RouteArgs,
+} from './routes';
+
+export type { RootStackParamList } from './routes';
 
 export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -22,8 +22,8 @@ export function resetRootToShell(initialTab: number): boolean {
 }
 
 /** Pushes a route on the root navigator; false while the navigator is not ready. */
-export function pushRoot(name: string, params?: object): boolean {
+export function pushRoot<N extends PushName>(...args: RouteArgs<PushParamList, N>): boolean {
   if (!rootNavigationRef.isReady()) return false;
-  rootNavigationRef.dispatch(StackActions.push(name, params));
+  rootNavigationRef.dispatch(pushAction(...args));
   return true;
 }

@@ -53,6 +53,9 @@ export function siteUrl(): string {
   return getSettings().siteUrl;
 }
 
+/** The host of an address ("norvelta.com"); the splash shows the site's. */
+export { siteHost };
+
 /** Tests point the app at a local server. */
 export function overrideSettingsForTests(patch: Partial<Settings>): void {
   current = { ...getSettings(), ...patch };

@@ -4,10 +4,12 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { colors } from './colors';
+
 /** Deep orange (Material palette 500). */
 export const SEED_COLOR = 0xffff5722;
 /** Deep orange shade 700: the selected bottom-bar item. */
-export const DEEP_ORANGE_700 = '#E64A19';
+export const DEEP_ORANGE_700 = colors.tabSelected;
 
 export const ARABIC_FONT = 'NotoSansArabic';
 

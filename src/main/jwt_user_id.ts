@@ -1,7 +1,7 @@
 // The user id inside a sign-in token, read without checking the signature.
 import { textForm } from '../lib/text_form';
 import { tryParseInt } from '../lib/numbers';
-import { Preferences } from '../utils/preferences';
+import { decodeJwtPayload } from '../lib/jwt_payload';
 import { isJsonObject } from '../lib/json_value';
 
 const present = (v: unknown): boolean => v !== undefined && v !== null;
@@ -13,7 +13,7 @@ const present = (v: unknown): boolean => v !== undefined && v !== null;
  */
 export function _extractUserIdFromJwt(token: string): number | null {
   try {
-    const payload = Preferences._decodeJwtPayload(token);
+    const payload = decodeJwtPayload(token, 'exactlyThree');
     if (!payload) return null;
     const candidates: unknown[] = [];
     const data = payload.data;

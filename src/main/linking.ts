@@ -1,5 +1,7 @@
-// Addresses of the web build: "/" starts at the splash, the named routes open
-// by their own address above the shell, and any other screen by its name.
+// Addresses of the web build: "/" starts at the splash and the named routes open
+// by their own address above the shell. A pushed screen shows its name and its
+// short ids (the browser's back finds its history entry by the address), but no
+// address opens one.
 import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
@@ -11,13 +13,34 @@ import { namedRoutes } from './named_routes';
 
 /** Params that carry a sign-in token: kept out of the address bar and the history. */
 const SECRET_PARAMS = new Set(['token', 'authToken']);
+/**
+ * Params a pushed screen only shows while it loads (titles, a thumbnail, the
+ * record itself): the ids beside them are what reopens the screen.
+ */
+const DISPLAY_PARAMS = new Set([
+  'title',
+  'initialTitle',
+  'name',
+  'listingTitle',
+  'listingThumb',
+  'listing',
+  'images',
+]);
+/** Longer texts (a long search) stay out too: an address is no place for them. */
+const MAX_PARAM_TEXT = 100;
+
+function keptInAddress([key, value]: [string, unknown]): boolean {
+  if (SECRET_PARAMS.has(key) || DISPLAY_PARAMS.has(key)) return false;
+  if (typeof value === 'number' || typeof value === 'boolean') return true;
+  return typeof value === 'string' && value.length <= MAX_PARAM_TEXT;
+}
 /** The first screens of the tabs' own stacks: the shell's address stands for them. */
 const TAB_ROOTS = new Set(['ListingsPage', 'MyListingsTab']);
 
 type Route = { name: string; params?: object; state?: AddressState };
 type AddressState = { index?: number; routes: Route[] };
 
-/** The state as the address shows it: no tokens, no tab roots. */
+/** The state as the address shows it: no tokens, no display texts, no tab roots. */
 function forAddress<S extends AddressState>(state: S): S {
   const routes = state.routes
     .filter((r, i) => !(i === 0 && TAB_ROOTS.has(r.name)))
@@ -26,7 +49,7 @@ function forAddress<S extends AddressState>(state: S): S {
       return {
         ...r,
         params: r.params
-          ? Object.fromEntries(Object.entries(r.params).filter(([k]) => !SECRET_PARAMS.has(k)))
+          ? Object.fromEntries(Object.entries(r.params).filter(keptInAddress))
           : r.params,
         state: nested && nested.routes.length > 0 ? nested : undefined,
       };

@@ -1,5 +1,5 @@
 // The five-tab shell: the app bar, the selected tab's page and the bottom bar.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   BackHandler,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { pushAction } from '../core/routes';
 import {
   HomeScrollContext,
   MainPageContext,
@@ -17,10 +18,8 @@ import {
   useMainPage,
 } from '../core/shell_context';
 import { useListenable } from '../lib/notifier_hooks';
-import { AccountPage } from '../pages/account_page';
-import { AddListingPage } from '../pages/add_listing_page';
-import { ChatsInboxPage } from '../pages/listings_page_chat/chats_inbox_page';
 import { useUpdateDialogHost } from '../pages/update_dialog';
+import { AccountPage, AddListingPage, ChatsInboxPage } from './lazy_screens';
 import { MainPageState } from './main_page_state';
 import { ShellAppBar } from './shell_app_bar';
 import { ShellBottomBar } from './shell_bottom_bar';
@@ -55,7 +54,7 @@ function MainPageView({ initialTab = 0 }: { initialTab?: number }) {
   const [shell] = useState(
     () =>
       new MainPageState(initialTab, {
-        pushChatScreen: (params) => navigation.dispatch(StackActions.push('ChatScreen', params)),
+        pushChatScreen: (params) => navigation.dispatch(pushAction('ChatScreen', params)),
         updateHost,
       }),
   );

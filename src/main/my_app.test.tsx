@@ -313,7 +313,9 @@ describe('routes', () => {
     ['/wallet', undefined, 'wallet-screen'],
   ])('the named route %s %j', async (name, params, testID) => {
     await openApp();
-    await act(async () => rootNavigationRef.navigate(name, params));
+    // Names from a table: the typed signature wants one literal name at a time.
+    const navigate = rootNavigationRef.navigate as (name: string, params?: object) => void;
+    await act(async () => navigate(name, params));
     await advance();
     expect(screen.getByTestId(testID)).toBeTruthy();
   });

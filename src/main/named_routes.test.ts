@@ -39,17 +39,54 @@ describe('web addresses', () => {
     expect([path('Splash'), path('Shell'), path('/wallet')]).toEqual(['/', '/', '/wallet']);
   });
 
-  test('a sign-in token given to a pushed screen never reaches the address', () => {
-    const state = {
-      index: 1,
-      routes: [
-        { name: 'Shell' },
-        { name: 'FavoritesPage', params: { token: 'eyJ.secret.sig', page: '2' } },
-      ],
-    };
-    const path = linking.getPathFromState?.(state as never, linking.config as never);
-    expect(path).not.toContain('secret');
-    expect(path).toContain('page=2');
+  const pushed = (name: string, params: object) =>
+    linking.getPathFromState?.(
+      { index: 1, routes: [{ name: 'Shell' }, { name, params }] } as never,
+      linking.config as never,
+    );
+  const longTitle = 'عنوان طويل '.repeat(3000);
+
+  test.each<[string, string, object, string]>([
+    ['a sign-in token', 'FavoritesPage', { token: 'eyJ.secret.sig', page: '2' }, '?page=2'],
+    [
+      'a token for the form',
+      'AddListingPage',
+      { authToken: 'eyJ.a.b', listingId: 4 },
+      '?listingId=4',
+    ],
+    [
+      'a 30,000-character title',
+      'ListingDetail',
+      { listingId: 7, title: longTitle },
+      '?listingId=7',
+    ],
+    ['a short title too', 'ListingDetailScreen', { listingId: 7, title: 'شقة' }, '?listingId=7'],
+    [
+      "the conversation's listing texts",
+      'ChatScreen',
+      { conversationId: 3, listingId: 9, listingTitle: 'x', listingThumb: 'https://s/x.jpg' },
+      '?conversationId=3&listingId=9',
+    ],
+    ["the seller's name", 'AuthorListings', { authorId: 5, name: 'أحمد' }, '?authorId=5'],
+    [
+      'the record and the pictures',
+      'ImageViewer',
+      { images: ['a', 'b'], initialIndex: 1 },
+      '?initialIndex=1',
+    ],
+    ['a long search', 'SearchResults', { query: 'س'.repeat(101) }, ''],
+    [
+      'a category slug and its title',
+      'CategoryScreen',
+      { title: 'عقارات', slug: 'real-estate' },
+      '?slug=real-estate',
+    ],
+  ])('%s stays out of the address', (_what, name, params, query) => {
+    expect(pushed(name, params)).toBe(`/${name}${query}`);
+  });
+
+  test('a pushed screen is not opened by its address', () => {
+    expect(stateFor('/ListingDetail?listingId=7')).toBeUndefined();
   });
 
   test('the first screens of the tabs add nothing to the address', () => {

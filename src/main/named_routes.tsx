@@ -1,12 +1,10 @@
 // The app's three named routes, which also open by address on the web.
 import { useMemo } from 'react';
 
-import { ChatScreenFixed } from '../chat/chat_screen';
 import { intParam, type RouteProps } from '../core/route_params';
 import { siteUrl } from '../core/settings';
-import { FavoritesPage } from '../pages/favorites_page';
-import { WalletScreen } from '../pages/wallet_screens';
 import { WalletApi, walletBaseUrl, walletTokenProvider } from '../services/wallet_api';
+import { ChatScreenFixed, FavoritesPage, WalletScreen } from './lazy_screens';
 
 /** "conversationId", else "conversation_id", as an integer; 0 without either. */
 export function chatRouteConversationId(args: unknown): number {

@@ -11,18 +11,15 @@ import {
   textParam,
 } from '../core/route_params';
 import { siteUrl } from '../core/settings';
-import { AddListingPage } from '../pages/add_listing_page';
-import { LoginPage, saveLoginResult } from '../pages/account_page';
-import { FavoritesPage } from '../pages/favorites_page';
 import { detailScreens } from '../pages/listings_page/detail/detail_screens';
 import { resultScreens } from '../pages/listings_page/results/result_screens';
-import { ChatScreen } from '../pages/listings_page_chat/chat_screen';
-import { MyListingsPage } from '../pages/my_listings_page';
-
-/** Pushed by sign-in-required views: it stores the sign-in and closes. */
-function LoginPageRoute() {
-  return <LoginPage onLoginSuccess={saveLoginResult} closeOnSuccess />;
-}
+import {
+  AddListingPage,
+  ChatScreen,
+  FavoritesPage,
+  LoginPageRoute,
+  MyListingsPage,
+} from './lazy_screens';
 
 /** Params: token. */
 function FavoritesPageRoute(p: RouteProps) {

@@ -2,11 +2,12 @@
 // home feed), help, favourites and the wallet balance; on the scrolled home
 // feed a second row with the balance and the search field slides in.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { pushAction } from '../core/routes';
 import { openListingSearch } from '../pages/listings_page/shared/result_routes';
 import type { WalletApi } from '../services/wallet_api';
 import { WalletBadge } from '../widgets/wallet_badge';
@@ -243,7 +244,7 @@ export function ShellAppBar({ index, homeScrolled, token, walletApi }: ShellAppB
         <Appbar.Action
           icon="heart-outline"
           accessibilityLabel="المفضلة"
-          onPress={() => navigation.dispatch(StackActions.push('FavoritesPage', { token }))}
+          onPress={() => navigation.dispatch(pushAction('FavoritesPage', { token }))}
           testID="app-bar-favorites"
         />
         {scrolled ? null : (

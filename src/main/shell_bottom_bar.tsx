@@ -8,8 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DEEP_ORANGE_700 } from '../core/theme';
 import { ChatInboxIcon } from '../pages/listings_page_chat/chat_inbox_icon';
 import { SHELL_TABS } from './shell_tabs';
+import { colors } from '../core/colors';
 
-export const UNSELECTED_GREY = '#9E9E9E';
+export const UNSELECTED_GREY = colors.tabUnselected;
 const ICON_SIZE = 24;
 
 export function ShellBottomBar({
@@ -32,7 +33,8 @@ export function ShellBottomBar({
             onPress={() => onTap(i)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            // aria-selected reaches TalkBack as the selected state and the web as itself.
+            aria-selected={selected}
             testID={`shell-tab-${i}`}
           >
             {tab.icon ? (
@@ -60,9 +62,9 @@ export function ShellBottomBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.divider,
     elevation: 8,
   },
   item: {

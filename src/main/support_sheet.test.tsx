@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { installFakeHttp, type FakeHttp } from '../../tests/support/fake_http';
 import { overrideSettingsForTests } from '../core/settings';
-import { _fetchSupportPhone, supportNumberFromBody, useSupportSheet } from './support_sheet';
+import { _fetchSupportPhone, supportNumberFromBody } from '../services/support_api';
+import { useSupportSheet } from './support_sheet';
 
 const SITE = 'https://site.test';
 const [FIRST, SECOND, THIRD] = [

@@ -1,105 +1,21 @@
 // The help button's sheet: WhatsApp and e-mail to the marketplace's support.
-// The WhatsApp number is asked of the site each time, bounded in time, with
-// the built-in number as the answer when the site gives none.
+// The WhatsApp number is asked of the site each time (services/support_api).
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { getSettings, siteUrl, timeoutScale } from '../core/settings';
+import { getSettings } from '../core/settings';
 import { showSnackBar } from '../core/snackbar';
-import { clock } from '../lib/clock';
 import { encodeUriComponent } from '../lib/query';
 import { useAlive } from '../lib/use_alive';
-import { httpGet } from '../platform/http';
 import { launch } from '../platform/launcher';
-import { normalizePhone } from '../pages/listings_page/contact/phone';
 import { WHATSAPP_SHORT_HOST } from '../pages/listings_page/contact/whatsapp';
+import { _fetchSupportPhone } from '../services/support_api';
 import { BottomSheet } from '../widgets/bottom_sheet';
-
-export const SUPPORT_ENDPOINTS = [
-  '/wp-json/norvelta/v1/support',
-  '/wp-json/support/v1/info',
-  '/wp-json/wallet/v1/support',
-] as const;
-
-/** The whole lookup, all endpoints together, never takes longer than this. */
-export const SUPPORT_LOOKUP_MS = 5000;
+import { colors } from '../core/colors';
 
 export const SUPPORT_GREETING = 'مرحبا، أحتاج مساعدة.';
 export const WHATSAPP_UNAVAILABLE_TEXT = 'تعذر فتح واتساب على هذا الجهاز';
-
-const NUMBER_IN_TEXT = /(?:\+|00)?\d{9,}/;
-const WHOLE_NUMBER = /^(?:\+|00)?\d{9,}$/;
-// Read before the loose pattern, which would take an id or a time stamp.
-const NAMED_FIELDS = ['whatsapp', 'phone'] as const;
-
-function withoutPrefix(n: string): string {
-  return n.replace(/^(\+|00)/, '');
-}
-
-function fromNamedField(body: string): string | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return null;
-  const map = decoded as Record<string, unknown>;
-  for (const key of NAMED_FIELDS) {
-    if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
-    const v = map[key];
-    if (typeof v !== 'string' && typeof v !== 'number') continue;
-    const n = normalizePhone(String(v));
-    if (WHOLE_NUMBER.test(n)) return withoutPrefix(n);
-  }
-  return null;
-}
-
-/** The number one answer gives: a named field first, else the first long run of digits. */
-export function supportNumberFromBody(body: string): string | null {
-  const named = fromNamedField(body);
-  if (named !== null) return named;
-  const m = NUMBER_IN_TEXT.exec(body);
-  return m ? withoutPrefix(m[0]) : null;
-}
-
-export function builtInSupportNumber(): string {
-  return withoutPrefix(getSettings().supportWhatsapp.trim());
-}
-
-async function askEndpoints(deadline: number, scale: number): Promise<string | null> {
-  for (const path of SUPPORT_ENDPOINTS) {
-    const left = deadline - clock.now();
-    if (left <= 0) return null;
-    try {
-      // The client scales the time-out it is given; hand it the unscaled rest.
-      const res = await httpGet(siteUrl() + path, { timeoutMs: left / scale });
-      if (res.status !== 200) continue;
-      const n = supportNumberFromBody(res.body);
-      if (n !== null) return n;
-    } catch {
-      // next endpoint
-    }
-  }
-  return null;
-}
-
-/** Digits without a leading "+" or "00"; never fails and never takes longer than 5 s. */
-export async function _fetchSupportPhone(): Promise<string> {
-  const scale = timeoutScale();
-  const budget = SUPPORT_LOOKUP_MS * scale;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), budget);
-  });
-  try {
-    const found = await Promise.race([askEndpoints(clock.now() + budget, scale), timedOut]);
-    return found ?? builtInSupportNumber();
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** WhatsApp's own scheme, then the short link; the SnackBar when neither opened. */
 export async function openSupportWhatsApp(phone: string): Promise<void> {
@@ -202,7 +118,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#C4C4C4',
+    backgroundColor: colors.sheetHandle,
     marginBottom: 12,
   },
   title: { fontWeight: '600', fontSize: 16, paddingHorizontal: 16, marginBottom: 4 },

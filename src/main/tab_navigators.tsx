@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import { ListingsPage } from '../pages/listings_page/home/listings_page';
-import { MyListingsPage } from '../pages/my_listings_page';
+import { MyListingsPage } from './lazy_screens';
 import { pushableScreenElements } from './pushable_screens';
 import { StackHeader } from './stack_header';
 

@@ -4,13 +4,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { siteUrl } from '../core/settings';
-import { buildQuery } from '../lib/query';
 import { textForm } from '../lib/text_form';
 import { useAlive } from '../lib/use_alive';
-import { httpPost } from '../platform/http';
+import { signIn } from '../services/auth_api';
 import { Preferences } from '../utils/preferences';
 import { isSignedOutToken } from '../utils/session_token';
+import { colors } from '../core/colors';
 
 /** The user map handed from the sign-in screens to the shell. */
 export type UserData = Record<string, unknown>;
@@ -29,50 +28,6 @@ const asText = (v: unknown): string => (v === undefined || v === null ? '' : tex
 export async function saveLoginResult(token: string, userData: UserData): Promise<void> {
   await Preferences.saveToken(token);
   await Preferences.saveUserData(asText(userData.user_nicename), asText(userData.user_email));
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The top-level value, else the one inside "data". */
-function pick(json: Record<string, unknown>, key: string): unknown {
-  if (json[key] !== undefined && json[key] !== null) return json[key];
-  return isObject(json.data) ? json.data[key] : undefined;
-}
-
-async function signIn(
-  username: string,
-  password: string,
-): Promise<{ token: string; userData: UserData }> {
-  const res = await httpPost(`${siteUrl()}/wp-json/jwt-auth/v1/token`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: buildQuery([
-      ['username', username.trim()],
-      ['password', password],
-    ]),
-  });
-  let json: unknown = null;
-  try {
-    json = JSON.parse(res.body);
-  } catch {
-    if (res.status === 200) throw new Error('رد غير صالح من الموقع');
-  }
-  if (res.status !== 200) {
-    const message = isObject(json) ? json.message : undefined;
-    throw new Error(
-      message !== undefined && message !== null
-        ? textForm(message)
-        : `فشل تسجيل الدخول (${res.status})`,
-    );
-  }
-  const token = isObject(json) ? asText(pick(json, 'token')) : '';
-  if (token === '') throw new Error('لم يتم استلام رمز الدخول');
-  const obj = json as Record<string, unknown>;
-  const userData: UserData = {};
-  for (const key of ['user_nicename', 'user_email', 'user_display_name'])
-    userData[key] = pick(obj, key) ?? '';
-  return { token, userData };
 }
 
 /**
@@ -212,6 +167,6 @@ export function AccountPage({
 
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 8 },
-  error: { color: '#D32F2F', marginVertical: 8 },
+  error: { color: colors.errorText, marginVertical: 8 },
   account: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
 });

@@ -1,6 +1,6 @@
 // The first screen: the brand image grows into place over a gradient, the
 // slogan slides up, and after a fixed time the splash hands over.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -13,10 +13,11 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { siteHost } from '../../config/site_address';
-import { siteUrl } from '../core/settings';
+import { colors } from '../core/colors';
+import { replaceAction, type RootStackParamList } from '../core/routes';
+import { siteHost, siteUrl } from '../core/settings';
 
-export type SplashNext = { name: string; params?: object };
+export type SplashNext = { name: 'Shell'; params?: RootStackParamList['Shell'] };
 
 export type AnimatedSplashProps = {
   /** The route that replaces the splash. */
@@ -100,7 +101,7 @@ export function AnimatedSplash({ next, duration, image }: AnimatedSplashProps) {
     // The timers die with the splash, so a splash closed early does nothing more.
     const textTimer = setTimeout(() => textAnim.start(), TEXT_DELAY_MS);
     const handOver = setTimeout(() => {
-      navigation.dispatch(StackActions.replace(handOverTo.name, handOverTo.params));
+      navigation.dispatch(replaceAction(handOverTo.name, handOverTo.params));
     }, duration);
     return () => {
       clearTimeout(textTimer);
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontWeight: '800',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.26)',
+    textShadowColor: colors.splashTextShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },

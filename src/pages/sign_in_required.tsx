@@ -1,13 +1,15 @@
 // What a screen that needs a signed-in user shows to a signed-out one, and the
 // hook that tells such a screen whether somebody is signed in.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { pushAction } from '../core/routes';
 import { Preferences } from '../utils/preferences';
 import { isSignedOutToken } from '../utils/session_token';
+import { colors } from '../core/colors';
 
 export const SIGN_IN_REQUIRED_TEXT = 'يجب تسجيل الدخول لعرض المحتوى';
 
@@ -16,12 +18,12 @@ export function SignInRequiredView({ message = SIGN_IN_REQUIRED_TEXT }: { messag
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID="sign-in-required">
-      <MaterialCommunityIcons name="lock-outline" size={64} color="#757575" />
+      <MaterialCommunityIcons name="lock-outline" size={64} color={colors.iconMuted} />
       <Text style={styles.message}>{message}</Text>
       <Button
         mode="contained"
         icon="login"
-        onPress={() => navigation.dispatch(StackActions.push('LoginPage'))}
+        onPress={() => navigation.dispatch(pushAction('LoginPage'))}
       >
         تسجيل الدخول
       </Button>
@@ -44,9 +46,12 @@ export function useSignedInToken(given?: string | null): SignedInState {
   }));
   useEffect(() => {
     let alive = true;
-    const notifier = Preferences.tokenNotifier;
-    const onChange = () => setState({ checked: true, token: signedIn(notifier.value) });
-    notifier.addListener(onChange);
+    // The session notifier fires on every save and clear, also a sign-out of a
+    // session this process started with (the token notifier is null then already).
+    const session = Preferences.sessionNotifier;
+    const onChange = () =>
+      setState({ checked: true, token: signedIn(Preferences.tokenNotifier.value) });
+    session.addListener(onChange);
     if (signedIn(given) === null) {
       Preferences.getValidToken().then(
         (t) => alive && setState((s) => (s.checked ? s : { checked: true, token: signedIn(t) })),
@@ -55,7 +60,7 @@ export function useSignedInToken(given?: string | null): SignedInState {
     }
     return () => {
       alive = false;
-      notifier.removeListener(onChange);
+      session.removeListener(onChange);
     };
   }, [given]);
   return state;

@@ -1,11 +1,15 @@
 // The app's HTTP client: one-shot requests over an injectable transport, with
 // a time-out on every call and the body decoded by its declared charset.
-import { timeoutScale } from '../core/settings';
 import { decodeBody } from '../lib/charset';
 import { appendFilePart } from './multipart_file_part';
-import { fetchTransport, type HttpHeaders, type HttpTransport } from './http_transport';
+import {
+  fetchTransport,
+  type FilePart,
+  type HttpHeaders,
+  type HttpTransport,
+} from './http_transport';
 
-export type { HttpHeaders, HttpTransport } from './http_transport';
+export type { FilePart, HttpHeaders, HttpTransport } from './http_transport';
 
 export interface HttpResponse {
   status: number;
@@ -39,15 +43,6 @@ export interface MultipartOptions {
   fields?: Record<string, string>;
   files?: MultipartFile[];
   timeoutMs?: number;
-}
-
-/** A file part as the platform code receives it: type and name settled. */
-export interface FilePart {
-  field: string;
-  path?: string;
-  bytes?: Uint8Array;
-  filename?: string;
-  contentType: string;
 }
 
 /** Ceilings for calls that name no time-out of their own. */
@@ -95,6 +90,16 @@ let transport: HttpTransport = fetchTransport;
 /** Tests swap the wire; null restores fetch. */
 export function setHttpTransport(t: HttpTransport | null): void {
   transport = t ?? fetchTransport;
+}
+
+let timeoutScale: () => number = () => 1;
+
+/**
+ * The factor every time-out is multiplied by, read at each call; the app
+ * hands in the settings' test scale at start-up (1 otherwise).
+ */
+export function setHttpTimeoutScale(scale: (() => number) | null): void {
+  timeoutScale = scale ?? (() => 1);
 }
 
 type Method = 'GET' | 'POST' | 'DELETE';

@@ -2,6 +2,15 @@
 
 export type HttpHeaders = Record<string, string>;
 
+/** A multipart file part as the platform code receives it: type and name settled. */
+export interface FilePart {
+  field: string;
+  path?: string;
+  bytes?: Uint8Array;
+  filename?: string;
+  contentType: string;
+}
+
 export interface TransportRequest {
   method: 'GET' | 'POST' | 'DELETE';
   url: string;

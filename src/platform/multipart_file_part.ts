@@ -1,7 +1,7 @@
 // Android/iOS: React Native's FormData sends a file given as {uri, name, type}.
 import { File, Paths } from 'expo-file-system';
 
-import type { FilePart } from './http';
+import type { FilePart } from './http_transport';
 
 let counter = 0;
 

@@ -1,5 +1,5 @@
 // Web (and Node): FormData takes Blobs.
-import type { FilePart } from './http';
+import type { FilePart } from './http_transport';
 
 /** Appends one file part; nothing to clean up here. */
 export async function appendFilePart(form: FormData, file: FilePart): Promise<() => void> {

@@ -1,12 +1,12 @@
 // Online state of users: reports the signed-in user's own state and reads
 // another user's. Callers throttle; every call here sends its request.
 import { siteUrl } from '../core/settings';
+import { bearerHeader } from '../lib/auth_header';
 import { clock } from '../lib/clock';
 import { tryParseDateTime } from '../lib/iso_date';
 import { appendQuery } from '../lib/query';
 import { httpGet, httpPost } from '../platform/http';
-import { getKeyValueStore } from '../platform/kv_store';
-import { Preferences } from '../utils/preferences';
+import { presenceToken } from '../utils/token_sources';
 import { isJsonObject } from '../lib/json_value';
 
 const REPORT_TIMEOUT_MS = 6000;
@@ -14,16 +14,11 @@ const FETCH_TIMEOUT_MS = 8000;
 /** Seconds the site keeps a report alive. */
 const REPORT_TTL_S = 30;
 
-/** Stored keys tried, in order, when the session store has no usable token. */
-const FALLBACK_TOKEN_KEYS = ['jwt', 'auth_token', 'token', 'jwt_token', 'nv_fav_jwt'];
-
 const NO_CACHE_HEADERS = {
   Accept: 'application/json',
   'Cache-Control': 'no-cache, no-store, max-age=0',
   Pragma: 'no-cache',
 };
-
-const usable = (t: unknown): t is string => typeof t === 'string' && t !== '' && t !== 'guest';
 
 /** The first key whose value is present and not null; later keys are not consulted. */
 function firstPresent(json: Record<string, unknown>, keys: string[]): unknown {
@@ -85,19 +80,8 @@ export class PresenceApi {
   }
 
   /** The bearer for reports; "" and "guest" never count. */
-  static async _jwt(): Promise<string | null> {
-    try {
-      const t = await Preferences.getValidToken();
-      if (usable(t)) return t;
-      const store = getKeyValueStore();
-      for (const key of FALLBACK_TOKEN_KEYS) {
-        const v = await store.getString(key);
-        if (usable(v)) return v;
-      }
-    } catch {
-      // An unreadable store means nobody to report.
-    }
-    return null;
+  static _jwt(): Promise<string | null> {
+    return presenceToken();
   }
 
   /** Reports the signed-in user online or offline; never fails, sends nothing when signed out. */
@@ -107,7 +91,7 @@ export class PresenceApi {
       if (!token) return;
       await httpPost(PresenceApi._uri('/presence/update'), {
         headers: {
-          Authorization: `Bearer ${token}`,
+          ...bearerHeader(token),
           'Content-Type': 'application/json',
           ...NO_CACHE_HEADERS,
         },

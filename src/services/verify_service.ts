@@ -1,6 +1,7 @@
 // Client of the site's identity-verification endpoints: a user's verified mark
 // by id or display name, batch lookups, the own record and the document upload.
 import { siteUrl } from '../core/settings';
+import { bearerHeader } from '../lib/auth_header';
 import { clock } from '../lib/clock';
 import { fileExists } from '../platform/file_exists';
 import {
@@ -95,7 +96,7 @@ export class VerifyService extends SiteClient {
   private async _auth(): Promise<Record<string, string>> {
     const token = await this._usableToken();
     if (token === null) throw new Error(AUTH_TOKEN_MISSING);
-    return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    return { ...bearerHeader(token), Accept: 'application/json' };
   }
 
   private _ts(): string {

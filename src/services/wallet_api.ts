@@ -1,7 +1,6 @@
 // Client of the site's wallet namespace.
 import { siteUrl } from '../core/settings';
-import { Preferences } from '../utils/preferences';
-import { isSignedOutToken } from '../utils/session_token';
+import { walletTokenProvider } from '../utils/token_sources';
 
 /** The bearer token, "" for none; asked before every request. */
 export type WalletTokenProvider = () => Promise<string>;
@@ -10,18 +9,7 @@ export function walletBaseUrl(): string {
   return `${siteUrl()}/wp-json/wallet/v1`;
 }
 
-/**
- * The signed-in token at the moment of each call; "" when signed out ("guest"
- * included) or when the store fails, so a signed-out request carries no bearer.
- */
-export async function walletTokenProvider(): Promise<string> {
-  try {
-    const token = await Preferences.getValidToken();
-    return isSignedOutToken(token) ? '' : token;
-  } catch {
-    return '';
-  }
-}
+export { walletTokenProvider };
 
 export class WalletApi {
   /**

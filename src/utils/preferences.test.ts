@@ -278,6 +278,17 @@ describe('notifiers', () => {
     expect(fav).toHaveBeenCalledTimes(2);
     expect(main).not.toHaveBeenCalled();
   });
+
+  it('the session notifier hears every token write, also the sign-out the value notifiers miss', async () => {
+    const { Preferences: P } = freshProcess();
+    const heard: (string | null)[] = [];
+    P.sessionNotifier.addListener(() => void P.getToken().then((t) => heard.push(t)));
+    await P.clearToken();
+    await P.clearFavToken();
+    await P.saveToken('a.b.c');
+    await P.getToken();
+    expect(heard).toEqual([null, null, 'a.b.c']);
+  });
 });
 
 describe('user data and the store', () => {

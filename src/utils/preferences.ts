@@ -1,14 +1,14 @@
 // The sign-in state on the device: the site token, the favourites token and
 // the user's name and e-mail. Nothing is cached; every read goes to the store.
 import { siteUrl } from '../core/settings';
-import { base64UrlDecode } from '../lib/base64';
+import { bearerHeader } from '../lib/auth_header';
 import { nowSeconds } from '../lib/clock';
-import { ValueNotifier } from '../lib/notifier';
-import { decodeUtf8Strict } from '../lib/utf8';
+import { ChangeNotifier, ValueNotifier } from '../lib/notifier';
 import { httpPost } from '../platform/http';
 import { getKeyValueStore } from '../platform/kv_store';
 import { isSignedOutToken } from './session_token';
 import { isJsonObject } from '../lib/json_value';
+import { decodeJwtPayload } from '../lib/jwt_payload';
 
 const TOKEN_KEY = 'jwt_token';
 const FAV_TOKEN_KEY = 'nv_fav_jwt';
@@ -21,6 +21,7 @@ const REFRESH_TIMEOUT_MS = 8000;
 
 let tokenNotifier: ValueNotifier<string | null> | null = null;
 let favTokenNotifier: ValueNotifier<string | null> | null = null;
+let sessionNotifier: ChangeNotifier | null = null;
 
 // Statics refer to the class by name, never `this`, so `Preferences.getToken`
 // can be handed around as a bare token provider.
@@ -36,6 +37,17 @@ export class Preferences {
     return favTokenNotifier;
   }
 
+  /**
+   * Told after every save or removal of either token, also when the value
+   * notifiers stay silent: a process that started signed in holds null in
+   * `tokenNotifier`, so its first sign-out changes no value. What must forget
+   * the signed-in user listens here.
+   */
+  static get sessionNotifier(): ChangeNotifier {
+    sessionNotifier ??= new ChangeNotifier();
+    return sessionNotifier;
+  }
+
   static getToken(): Promise<string | null> {
     return getKeyValueStore().getString(TOKEN_KEY);
   }
@@ -46,7 +58,7 @@ export class Preferences {
     if (isSignedOutToken(token) || !Preferences._isJwtExpiringSoon(token)) return token;
     try {
       const res = await httpPost(`${siteUrl()}/wp-json/norvelta-app/v1/refresh`, {
-        headers: { Authorization: `Bearer ${token}` },
+        headers: bearerHeader(token),
         timeoutMs: REFRESH_TIMEOUT_MS,
       });
       if (res.status !== 200) return token;
@@ -64,11 +76,13 @@ export class Preferences {
   static async saveToken(token: string): Promise<void> {
     await getKeyValueStore().setString(TOKEN_KEY, token);
     Preferences.tokenNotifier.value = token;
+    Preferences.sessionNotifier.notifyListeners();
   }
 
   static async clearToken(): Promise<void> {
     await getKeyValueStore().remove(TOKEN_KEY);
     Preferences.tokenNotifier.value = null;
+    Preferences.sessionNotifier.notifyListeners();
   }
 
   static async saveUserData(username: string, email: string): Promise<void> {
@@ -87,6 +101,7 @@ export class Preferences {
   static async saveFavToken(token: string): Promise<void> {
     await getKeyValueStore().setString(FAV_TOKEN_KEY, token);
     Preferences.favTokenNotifier.value = token;
+    Preferences.sessionNotifier.notifyListeners();
   }
 
   static getFavToken(): Promise<string | null> {
@@ -96,20 +111,12 @@ export class Preferences {
   static async clearFavToken(): Promise<void> {
     await getKeyValueStore().remove(FAV_TOKEN_KEY);
     Preferences.favTokenNotifier.value = null;
+    Preferences.sessionNotifier.notifyListeners();
   }
 
   /** The JWT's middle part as a JSON object; the signature is not checked. */
   static _decodeJwtPayload(token: string): Record<string, unknown> | null {
-    const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    let middle = parts[1] ?? '';
-    while (middle.length % 4 !== 0) middle += '=';
-    try {
-      const payload: unknown = JSON.parse(decodeUtf8Strict(base64UrlDecode(middle)));
-      return isJsonObject(payload) ? payload : null;
-    } catch {
-      return null;
-    }
+    return decodeJwtPayload(token, 'exactlyThree');
   }
 
   /** "exp" in epoch seconds when it is a JSON number; a numeric text does not count. */

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { colors } from '../core/colors';
+
 export type BottomSheetProps = {
   visible: boolean;
   onDismiss: () => void;
@@ -38,7 +40,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },

@@ -7,6 +7,7 @@ import { overrideSettingsForTests } from '../core/settings';
 import * as snackbar from '../core/snackbar';
 import { SnackBarHost } from '../core/snackbar';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../platform/kv_store';
+import { Preferences } from '../utils/preferences';
 import { FAVORITE_TEXTS, FavoriteToggle } from './favorite_toggle';
 
 jest.mock('../core/navigation', () => ({ pushRoot: jest.fn(() => true) }));
@@ -121,6 +122,43 @@ describe('FavoriteToggle', () => {
     await act(async () => fireEvent.press(heart()));
     await waitFor(() => expect(screen.getByText(FAVORITE_TEXTS.signIn)).toBeTruthy());
     expect(fake.requests).toHaveLength(0);
+  });
+
+  it('a sign-out empties a filled heart at once and asks nothing more', async () => {
+    store = new MemoryKeyValueStore({ jwt_token: 'sign.in.tok', nv_fav_jwt: 'fav.tok' });
+    setKeyValueStoreForTests(store);
+    checkRoute([15]);
+    render(ui(15));
+    await waitFor(() => expect(screen.getByTestId('favorite-heart-filled')).toBeTruthy());
+    await act(async () => {
+      await Preferences.clearToken();
+      await Preferences.clearFavToken();
+    });
+    expect(screen.queryByTestId('favorite-heart-filled')).toBeNull();
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.getByTestId('favorite-heart-outline')).toBeTruthy();
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('an add answered after a sign-out fills no heart and shows no SnackBar', async () => {
+    store = new MemoryKeyValueStore({ jwt_token: 'sign.in.tok', nv_fav_jwt: 'fav.tok' });
+    setKeyValueStoreForTests(store);
+    checkRoute([]);
+    const add = deferred();
+    fake.on('POST', F, () => add.promise);
+    render(ui(15));
+    await waitFor(() => expect(fake.requests).toHaveLength(1));
+    fireEvent.press(heart());
+    await waitFor(() => expect(fake.requests).toHaveLength(2));
+    snackSpy.mockClear();
+    await act(async () => {
+      await Preferences.clearToken();
+      await Preferences.clearFavToken();
+    });
+    await act(async () => add.resolve({ status: 200, body: { ok: true } }));
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByTestId('favorite-heart-filled')).toBeNull();
+    expect(snackSpy).not.toHaveBeenCalled();
   });
 
   it('a toggle recycled for another listing never shows the previous answer', async () => {

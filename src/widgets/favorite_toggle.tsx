@@ -1,8 +1,8 @@
 // The heart button of a listing: asks whether it is a favourite, adds or
 // removes it on a tap and tells the outcome in a SnackBar. The heart changes
-// only after the site has answered.
+// only after the site has answered; its state lives in the controller.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ import { showSnackBar } from '../core/snackbar';
 import { useAlive } from '../lib/use_alive';
 import { FavoritesService } from '../services/favorites_service';
 import { Preferences } from '../utils/preferences';
+import { colors } from '../core/colors';
+import { FavoriteToggleController } from './favorite_toggle_controller';
 
 export const FAVORITE_TEXTS = {
   removeTooltip: 'إزالة من المفضلة',
@@ -24,20 +26,14 @@ export const FAVORITE_TEXTS = {
   failed: 'حدث خطأ',
 } as const;
 
-const RED_ACCENT = '#FF5252';
-const GREEN = '#4CAF50';
+const RED_ACCENT = colors.favoriteRed;
+const GREEN = colors.favoriteAddGreen;
 
 export type FavoriteToggleProps = {
   listingId: number;
   /** The site base address; the app's own by default. */
   baseUrl?: string;
 };
-
-type ToggleState = { id: number; isFav: boolean | null; busy: boolean };
-
-function freshState(id: number): ToggleState {
-  return { id, isFav: null, busy: false };
-}
 
 function OutlinedHeartWithPlus({ size, color }: { size: number; color: string }) {
   return (
@@ -56,68 +52,41 @@ export function FavoriteToggle({ listingId, baseUrl }: FavoriteToggleProps) {
     () => new FavoritesService({ baseUrl: base, tokenProvider: Preferences.getFavToken }),
     [base],
   );
-  const [state, setState] = useState<ToggleState>(() => freshState(listingId));
-  const mounted = useAlive();
-  // The id on screen now. Every answer names the id it was asked for and is
-  // drawn only while that id is shown, so a recycled card never shows the
-  // previous listing's heart.
-  const shownId = useRef(listingId);
-  const busyIds = useRef(new Set<number>());
-
-  const patch = useCallback((id: number, change: Partial<ToggleState>) => {
-    setState((s) => {
-      if (s.id === id) return { ...s, ...change };
-      return id === shownId.current ? { ...freshState(id), ...change } : s;
-    });
-  }, []);
-
+  // One controller per listing id: a recycled card starts over, and the
+  // previous listing's answers go to a controller nobody shows.
+  const controller = useMemo(() => new FavoriteToggleController(listingId, api), [api, listingId]);
   useEffect(() => {
-    shownId.current = listingId;
-    api
-      .checkFavorites([listingId])
-      .then(
-        (answers) => answers.get(listingId) ?? false,
-        () => false,
-      )
-      .then((isFav) => {
-        if (mounted.current) patch(listingId, { isFav });
-      });
-  }, [api, listingId, mounted, patch]);
-
-  const current = state.id === listingId ? state : freshState(listingId);
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const current = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const mounted = useAlive();
 
   const toggle = async () => {
-    const id = listingId;
-    if (busyIds.current.has(id)) return;
-    busyIds.current.add(id);
-    patch(id, { busy: true });
-    const target = !(current.isFav ?? false);
-    try {
-      const done = target ? await api.addFavorite(id) : await api.removeFavorite(id);
-      if (!mounted.current) return;
-      if (done) {
-        patch(id, { isFav: target });
-        if (target) {
-          showSnackBar({
-            message: FAVORITE_TEXTS.added,
-            durationMs: 3000,
-            action: { label: FAVORITE_TEXTS.showFavorites, onPress: () => pushRoot('/favorites') },
-          });
-        } else {
-          showSnackBar({ message: FAVORITE_TEXTS.removed, durationMs: 1000 });
-        }
-      } else {
+    const outcome = await controller.toggle();
+    if (!mounted.current) return;
+    switch (outcome) {
+      case 'added':
+        showSnackBar({
+          message: FAVORITE_TEXTS.added,
+          durationMs: 3000,
+          action: { label: FAVORITE_TEXTS.showFavorites, onPress: () => pushRoot('/favorites') },
+        });
+        break;
+      case 'removed':
+        showSnackBar({ message: FAVORITE_TEXTS.removed, durationMs: 1000 });
+        break;
+      case 'notChanged':
         showSnackBar({ message: FAVORITE_TEXTS.notChanged, durationMs: 1200 });
-      }
-    } catch (e) {
-      if (!mounted.current) return;
-      const text = e instanceof Error ? e.message : String(e);
-      showSnackBar({
-        message: text.includes('AUTH') ? FAVORITE_TEXTS.signIn : FAVORITE_TEXTS.failed,
-      });
-    } finally {
-      busyIds.current.delete(id);
-      if (mounted.current) patch(id, { busy: false });
+        break;
+      case 'signIn':
+        showSnackBar({ message: FAVORITE_TEXTS.signIn });
+        break;
+      case 'failed':
+        showSnackBar({ message: FAVORITE_TEXTS.failed });
+        break;
+      default:
+        break;
     }
   };
 

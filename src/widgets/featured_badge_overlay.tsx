@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useListenable } from '../lib/notifier_hooks';
 import { FeaturedStatusCache } from '../services/featured_status_cache';
+import { colors } from '../core/colors';
 
 export const FEATURED_PILL_TEXT = '⭐ إعلان مميّز';
 
@@ -51,8 +52,8 @@ const styles = StyleSheet.create({
     top: 6,
     start: 6,
     borderRadius: 6,
-    backgroundColor: 'rgba(255, 193, 7, 0.97)',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.26)',
+    backgroundColor: colors.featuredPill,
+    boxShadow: `0px 2px 6px ${colors.shadowRaised}`,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },

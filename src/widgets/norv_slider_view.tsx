@@ -18,6 +18,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { launch } from '../platform/launcher';
 import type { NorvSlide } from '../services/norv_slider_api';
+import { colors } from '../core/colors';
 
 export const SLIDE_ANIMATION_MS = 300;
 export const DOT_ANIMATION_MS = 200;
@@ -254,7 +255,7 @@ function SlidePage({ slide, fit }: { slide: NorvSlide; fit: ImageContentFit }): 
           {status === 'loading' ? (
             <ActivityIndicator />
           ) : (
-            <MaterialIcons name="broken-image" size={32} color="#9E9E9E" />
+            <MaterialIcons name="broken-image" size={32} color={colors.iconPlaceholder} />
           )}
         </View>
       )}
@@ -295,7 +296,7 @@ function Dot({ index, active }: { index: number; active: boolean }) {
           height: size,
           backgroundColor: t.interpolate({
             inputRange: [0, 1],
-            outputRange: ['rgba(255,255,255,0.7)', 'rgba(255,255,255,1)'],
+            outputRange: [colors.sliderDot, colors.sliderDotActive],
           }),
         },
       ]}

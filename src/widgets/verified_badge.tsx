@@ -9,8 +9,9 @@ import { useListenable } from '../lib/notifier_hooks';
 import { isJsonObject } from '../services/json_answer';
 import { _VerifiedByNameCache } from '../services/verified_by_name_cache';
 import { VerifiedUsersCache } from '../services/verified_users_cache';
+import { colors } from '../core/colors';
 
-export const VERIFIED_BLUE = '#1DA1F2';
+export const VERIFIED_BLUE = colors.verifiedBlue;
 
 export type BadgeInsets = { left?: number; top?: number; right?: number; bottom?: number };
 
@@ -38,7 +39,7 @@ function BadgeCircle({ size, padding }: BadgeLook) {
           justifyContent: 'center',
         }}
       >
-        <MaterialIcons name="check" size={size * 0.65} color="#FFFFFF" />
+        <MaterialIcons name="check" size={size * 0.65} color={colors.onAccent} />
       </View>
     </View>
   );

@@ -1,9 +1,10 @@
 // The wallet pill of the shell's app bar, and the client it is given.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { type NamedRouteParamList, pushAction } from '../core/routes';
 import { WalletApi, walletBaseUrl, walletTokenProvider } from '../services/wallet_api';
 
 /** The client of the app-bar balance; its provider reads the token at every request. */
@@ -14,7 +15,7 @@ export async function createWalletApi(): Promise<WalletApi> {
 export type WalletBadgeProps = {
   api: WalletApi;
   /** The route pushed on tap. */
-  route: string;
+  route: keyof NamedRouteParamList;
   currency: string;
   size: string;
 };
@@ -25,7 +26,7 @@ export function WalletBadge({ api, route }: WalletBadgeProps) {
   const theme = useTheme();
   return (
     <Pressable
-      onPress={() => navigation.dispatch(StackActions.push(route))}
+      onPress={() => navigation.dispatch(pushAction(route))}
       accessibilityRole="button"
       accessibilityLabel="المحفظة"
       testID="wallet-badge"

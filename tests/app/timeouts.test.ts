@@ -7,11 +7,11 @@ import { _getCatsAny, resetCatsAnyForTests } from '../../src/pages/listings_page
 import { downloadPicture } from '../../src/pages/listings_page/detail/image_download';
 import { sendViewReport } from '../../src/pages/listings_page/detail/view_report';
 import { fetchSearchPage } from '../../src/pages/listings_page/results/search_request';
-import { overrideSettingsForTests } from '../../src/core/settings';
+import { overrideSettingsForTests, timeoutScale } from '../../src/core/settings';
 import { base64Encode } from '../../src/lib/base64';
 import { setDebugPrintEnabled } from '../../src/lib/log';
 import { encodeUtf8 } from '../../src/lib/utf8';
-import { HttpTimeoutError } from '../../src/platform/http';
+import { HttpTimeoutError, setHttpTimeoutScale } from '../../src/platform/http';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../../src/platform/kv_store';
 import { FeaturedStatusCache } from '../../src/services/featured_status_cache';
 import { ListingDetailCache } from '../../src/services/listing_detail_cache';
@@ -167,6 +167,8 @@ test.each(ROWS.map((r) => [`${r.ms / 1000} s, ${r.what}`, r] as const))(
 
 describe("the browser tests' time-out scale", () => {
   const record = ROWS.find((r) => r.ms === 25000)!;
+  beforeAll(() => setHttpTimeoutScale(timeoutScale));
+  afterAll(() => setHttpTimeoutScale(null));
 
   it('shortens the time-outs for a loopback site', async () => {
     overrideSettingsForTests({ siteUrl: 'http://127.0.0.1:8080' });

@@ -75,7 +75,10 @@ test('a category from its rail pages to its end and searches inside itself', asy
   await field.fill(SEARCH_WORD);
   await page.getByTestId('category-search-submit').click();
   await page.locator('[data-testid^="list-card-"]').first().waitFor({ timeout: 10000 });
-  const titles = await page.locator('[data-testid^="list-card-"]').allInnerTexts();
+  // A card's own test id, not the grey box of a card without a picture.
+  const titles = await page
+    .locator('[data-testid^="list-card-"]:not([data-testid="list-card-no-image"])')
+    .allInnerTexts();
   assert.ok(
     titles.length > 0 && titles.every((t) => t.includes(SEARCH_WORD)),
     'only hits are shown',

@@ -21,6 +21,48 @@ async function openAt(page: Page, path: string): Promise<void> {
   await page.goto(s.site.url + path);
 }
 
+/** The tabs that report themselves selected, by index. */
+async function selectedTabs(page: Page): Promise<number[]> {
+  const flags = await Promise.all(
+    TABS.map((_, i) => byId(page, `shell-tab-${i}`).getAttribute('aria-selected')),
+  );
+  assert.ok(
+    flags.every((f) => f === 'true' || f === 'false'),
+    `every tab states its selection: ${flags}`,
+  );
+  return flags.flatMap((f, i) => (f === 'true' ? [i] : []));
+}
+
+/**
+ * Opens a tab on the stopped clock. A screen loaded on demand is revealed on a
+ * timer (React keeps a loading indicator up for at least 300 ms), so the clock
+ * is moved past it.
+ */
+async function openTab(page: Page, i: number): Promise<void> {
+  await byId(page, `shell-tab-${i}`).click();
+  await page.clock.runFor(400);
+}
+
+/** The script files the page has asked for, by name without the hash. */
+function scriptsAsked(page: Page): Set<string> {
+  const names = new Set<string>();
+  page.on('request', (r) => {
+    const m = /\/_expo\/static\/js\/web\/(.+)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
+    if (m) names.add(m[1]!);
+  });
+  return names;
+}
+
+const ON_DEMAND = [
+  'account_page',
+  'add_listing_page',
+  'my_listings_page',
+  'chats_inbox_page',
+  'chat_screen',
+  'favorites_page',
+  'wallet_screens',
+];
+
 async function throughSplash(page: Page): Promise<void> {
   await byId(page, 'animated-splash').waitFor({ timeout: 20000 });
   await page.clock.runFor(SPLASH_MS);
@@ -29,6 +71,7 @@ async function throughSplash(page: Page): Promise<void> {
 
 test('splash, then the shell with its five tabs, right to left', async () => {
   const { page, problems } = await s.open();
+  const scripts = scriptsAsked(page);
   await openAt(page, '/');
   await byId(page, 'animated-splash').waitFor({ timeout: 20000 });
   await page.getByText('بيع و اشتري الآن بالمجان').waitFor();
@@ -50,16 +93,27 @@ test('splash, then the shell with its five tabs, right to left', async () => {
   );
   for (const label of TABS)
     assert.ok(await page.getByRole('tab', { name: label }).isVisible(), label);
+  assert.deepEqual(await selectedTabs(page), [0]);
+  assert.ok(scripts.has('index'), [...scripts].join());
+  assert.deepEqual(
+    ON_DEMAND.filter((n) => scripts.has(n)),
+    [],
+    'the home asks for no screen of the other areas',
+  );
   await page.screenshot({ path: shotPath('shell_home') });
 
   // Each tab, signed out.
   for (const i of [1, 2, 3]) {
-    await byId(page, `shell-tab-${i}`).click();
+    await openTab(page, i);
     await byId(page, 'sign-in-required').waitFor();
     assert.equal(await byId(page, 'home-feed').count(), 0, `tab ${i} alone is mounted`);
+    assert.deepEqual(await selectedTabs(page), [i]);
   }
-  await byId(page, 'shell-tab-4').click();
+  await openTab(page, 4);
   await byId(page, 'login-submit').waitFor();
+  assert.deepEqual(await selectedTabs(page), [4]);
+  for (const n of ['add_listing_page', 'my_listings_page', 'chats_inbox_page', 'account_page'])
+    assert.ok(scripts.has(n), `${n} is fetched when its tab opens`);
   await page.screenshot({ path: shotPath('shell_account_signed_out') });
 
   // The home feed's scroll reaches the app bar.

@@ -8,6 +8,11 @@ export type PriceType = 'fixed' | 'negotiable' | 'on_call' | 'free';
 export type PriceUnit = 'hour' | 'day' | 'week' | 'month' | 'year';
 /** How the marketplace's own endpoints print the price: sellers' data is not uniform. */
 export type PriceForm = 'number' | 'text' | 'grouped' | 'empty' | 'zero';
+/**
+ * The post's `meta` as the REST API writes it: the registered keys, `[]` when the
+ * plugin that registers them was off when the listing was saved, or no key at all.
+ */
+export type MetaForm = 'fields' | 'empty' | 'absent';
 
 export type Listing = {
   id: number;
@@ -32,8 +37,12 @@ export type Listing = {
   views: number;
   featured: boolean;
   mediaIds: number[];
+  /** "" when the listing was saved without the seller's contact. */
   phone: string;
-  status: 'publish';
+  metaForm: MetaForm;
+  /** WordPress writes `class_list` from 6.5 on; answers cached from before lack it. */
+  classList: boolean;
+  status: 'publish' | 'trash';
 };
 
 export type Media = {
@@ -57,6 +66,8 @@ export const SEARCH_WORD_HITS = 33;
 export const FEATURED_COUNT = 120;
 export const NEW_COUNT = 12;
 export const NEW_FEATURED_COUNT = 5;
+/** The seed of the second draw: how each record came out of WordPress, apart from what it says. */
+const SHAPE_SEED_OFFSET = 7919;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -420,6 +431,30 @@ function describe(r: Prng, group: Group): string {
   return `<p>${intro}</p>\n<p>${details.join('<br />\n')}</p>\n<p>${r.pick(CLOSINGS)}</p>\n`;
 }
 
+type Draft = { title: string; pictures: number; phone: string };
+type Shape = { metaForm: MetaForm; classList: boolean };
+
+/**
+ * A real site's records are not uniform: some have no picture, some were saved
+ * without the contact fields, and titles carry the entities of whichever
+ * editor or import wrote them. Drawn apart from the content, so the content
+ * stays as it was.
+ */
+function shapeOf(r: Prng, d: Draft): Shape {
+  if (r.chance(0.08)) d.pictures = 0;
+  const metaForm: MetaForm = r.chance(0.05) ? 'empty' : r.chance(0.03) ? 'absent' : 'fields';
+  if (metaForm !== 'fields') d.phone = '';
+  const classList = r.chance(0.6);
+  if (d.title.includes(' &amp; ') && r.chance(0.5)) {
+    d.title = d.title.replace(' &amp; ', r.chance(0.5) ? ' &#038; ' : ' & ');
+  } else if (r.chance(0.04)) {
+    // The first word quoted, as wptexturize writes straight quotes.
+    const [head, ...rest] = d.title.split(' ');
+    d.title = `&#8220;${head}&#8221; ${rest.join(' ')}`.trim();
+  }
+  return { metaForm, classList };
+}
+
 export function buildListings(
   nowMs: number,
   users: readonly DemoUser[],
@@ -512,6 +547,8 @@ export function buildListings(
 
   // WordPress hands out post ids in creation order.
   drafts.sort((a, b) => a.createdMs - b.createdMs);
+  const shapeDraw = new Prng(seed + SHAPE_SEED_OFFSET);
+  const shapes = drafts.map((d) => shapeOf(shapeDraw, d));
   const listings: Listing[] = [];
   const media: Media[] = [];
   const slugs = new Set<string>();
@@ -556,6 +593,8 @@ export function buildListings(
       featured: d.stub.featured,
       mediaIds,
       phone: d.phone,
+      metaForm: (shapes[i] as Shape).metaForm,
+      classList: (shapes[i] as Shape).classList,
       status: 'publish',
     };
     if (d.priceUnit) listing.priceUnit = d.priceUnit;

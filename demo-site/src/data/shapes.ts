@@ -200,6 +200,7 @@ export function appPrice(l: Listing): number | string {
   return l.priceAmount;
 }
 
+/** The excerpt the marketplace's own endpoints print. */
 function excerptOf(content: string): string {
   const words = content
     .replace(/<[^>]*>/g, ' ')
@@ -259,37 +260,41 @@ export function renderListingPost(l: Listing, data: DemoData, opts: RenderOpts) 
     link: listingLink(base, l),
     title: { rendered: l.title },
     content: { rendered: l.content, protected: false },
-    excerpt: { rendered: excerptOf(l.content), protected: false },
+    // The listing type is registered without excerpt support, so WordPress sends none.
     author: l.authorId,
     featured_media: featuredMedia,
     template: '',
-    meta,
+  };
+  if (l.metaForm === 'fields') {
+    post.meta = meta;
     // The marketplace registers the seller's contact as REST fields of the post.
-    phone: l.phone,
-    whatsapp: l.phone,
-    rtcl_category: cats.map((t) => t.id),
-    rtcl_location: locs.map((t) => t.id),
-    class_list: classList,
-    _links: {
-      self: [{ href: api(base, `wp/v2/rtcl_listing/${l.id}`), targetHints: { allow: ['GET'] } }],
-      collection: [{ href: api(base, 'wp/v2/rtcl_listing') }],
-      about: [{ href: api(base, 'wp/v2/types/rtcl_listing') }],
-      author: [{ embeddable: true, href: api(base, `wp/v2/users/${l.authorId}`) }],
-      ...(featuredMedia
-        ? {
-            'wp:featuredmedia': [
-              { embeddable: true, href: api(base, `wp/v2/media/${featuredMedia}`) },
-            ],
-          }
-        : {}),
-      'wp:attachment': [{ href: api(base, `wp/v2/media?parent=${l.id}`) }],
-      'wp:term': (['rtcl_category', 'rtcl_location'] as const).map((taxonomy) => ({
-        taxonomy,
-        embeddable: true,
-        href: api(base, `wp/v2/${taxonomy}?post=${l.id}`),
-      })),
-      curies: CURIES,
-    },
+    post.phone = l.phone;
+    post.whatsapp = l.phone;
+  } else if (l.metaForm === 'empty') {
+    post.meta = [];
+  }
+  post.rtcl_category = cats.map((t) => t.id);
+  post.rtcl_location = locs.map((t) => t.id);
+  if (l.classList) post.class_list = classList;
+  post._links = {
+    self: [{ href: api(base, `wp/v2/rtcl_listing/${l.id}`), targetHints: { allow: ['GET'] } }],
+    collection: [{ href: api(base, 'wp/v2/rtcl_listing') }],
+    about: [{ href: api(base, 'wp/v2/types/rtcl_listing') }],
+    author: [{ embeddable: true, href: api(base, `wp/v2/users/${l.authorId}`) }],
+    ...(featuredMedia
+      ? {
+          'wp:featuredmedia': [
+            { embeddable: true, href: api(base, `wp/v2/media/${featuredMedia}`) },
+          ],
+        }
+      : {}),
+    'wp:attachment': [{ href: api(base, `wp/v2/media?parent=${l.id}`) }],
+    'wp:term': (['rtcl_category', 'rtcl_location'] as const).map((taxonomy) => ({
+      taxonomy,
+      embeddable: true,
+      href: api(base, `wp/v2/${taxonomy}?post=${l.id}`),
+    })),
+    curies: CURIES,
   };
   if (opts.embed) post._embedded = embedded(l, data, base);
   return post;

@@ -92,13 +92,38 @@ function listingIdsOf(value: unknown): number[] | null {
   return ids;
 }
 
+/** `rest_authorization_required_code()`: 401 for a visitor, 403 for a signed-in user. */
+const notAllowed = (ctx: Ctx) => (ctx.user ? 403 : 401);
+
 export function register(r: Router, s: DemoState): void {
   // The listing record by id, as core WordPress serves a post (ETag only behind the switch).
   r.get(/^\/wp-json\/wp\/v2\/rtcl_listing\/(?<id>\d+)\/?$/, (ctx) => {
     const l = s.data.listingById.get(Number(ctx.params.id));
     if (!l) return ctx.error(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    // A trashed post is the author's alone to read.
+    if (l.status !== 'publish' && ctx.user?.id !== l.authorId) {
+      return ctx.error(notAllowed(ctx), 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+    }
     const post = renderListingPost(l, s.data, { base: s.baseUrl, embed: ctx.query.has('_embed') });
     ctx.json(200, pickFields(post, ctx.query.get('_fields')));
+  });
+
+  // Without `force`, WordPress moves the post to the trash and answers with it.
+  r.delete(/^\/wp-json\/wp\/v2\/rtcl_listing\/(?<id>\d+)\/?$/, (ctx) => {
+    const l = s.data.listingById.get(Number(ctx.params.id));
+    if (!l) return ctx.error(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    if (ctx.user?.id !== l.authorId) {
+      return ctx.error(
+        notAllowed(ctx),
+        'rest_cannot_delete',
+        'Sorry, you are not allowed to delete this post.',
+      );
+    }
+    if (l.status === 'trash') {
+      return ctx.error(410, 'rest_already_trashed', 'The post has already been deleted.');
+    }
+    l.status = 'trash';
+    ctx.json(200, renderListingPost(l, s.data, { base: s.baseUrl }));
   });
 
   r.get('/wp-json/norvelta-feature/v1/status', (ctx) => {

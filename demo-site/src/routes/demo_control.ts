@@ -82,6 +82,18 @@ export function register(r: Router, s: DemoState): void {
     reply(ctx, 200, { etags: on });
   });
 
+  r.post('/__demo/clock', (ctx) => {
+    const ahead = (ctx.body.json as { tokenClockAheadSec?: unknown } | undefined)
+      ?.tokenClockAheadSec;
+    if (typeof ahead !== 'number' || !Number.isFinite(ahead))
+      return reply(ctx, 400, {
+        code: 'demo_bad_switch',
+        message: 'send {"tokenClockAheadSec": seconds}',
+      });
+    s.tokenClockAheadSec = ahead;
+    reply(ctx, 200, { tokenClockAheadSec: ahead });
+  });
+
   r.post('/__demo/reset', (ctx) => {
     s.reset();
     reply(ctx, 200, { reset: true });

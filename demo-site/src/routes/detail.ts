@@ -97,7 +97,7 @@ export function register(r: Router, s: DemoState): void {
     }
     if (q.has('post')) {
       const listing = s.data.listingById.get(Number(q.get('post')));
-      if (!listing) return ctx.json(200, []);
+      if (!listing) return ctx.error(400, 'rest_post_invalid_id', 'Invalid post ID.');
       const ids = new Set(listing.categoryIds);
       terms = terms.filter((t) => ids.has(t.id));
     }

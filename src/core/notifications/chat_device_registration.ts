@@ -1,8 +1,7 @@
 // The second chat client's device registration: the register-token request
 // under the user of its own token, else the chat extension's register_device.
-import { base64UrlDecode } from '../../lib/base64';
+import { decodeJwtPayload } from '../../lib/jwt_payload';
 import { tryParseInt } from '../../lib/numbers';
-import { decodeUtf8Strict } from '../../lib/utf8';
 import { httpPost, type HttpResponse } from '../../platform/http';
 import { postRegisterToken } from '../device_registration';
 import { isJsonObject } from '../../lib/json_value';
@@ -38,13 +37,8 @@ function asUserId(v: unknown): number | null {
  */
 export function _chatUserIdFromJwt(token: string): number | null {
   try {
-    if (!token.includes('.')) return null;
-    const parts = token.split('.');
-    if (parts.length < 2) return null;
-    let middle = (parts[1] ?? '').replace(/-/g, '+').replace(/_/g, '/');
-    while (middle.length % 4 !== 0) middle += '=';
-    const payload: unknown = JSON.parse(decodeUtf8Strict(base64UrlDecode(middle)));
-    if (!isJsonObject(payload)) return null;
+    const payload = decodeJwtPayload(token, 'atLeastTwo');
+    if (payload === null) return null;
     const candidates = [
       at(payload, ['data', 'user', 'id']),
       at(payload, ['user', 'id']),

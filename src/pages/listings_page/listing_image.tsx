@@ -7,9 +7,11 @@ import { type DimensionValue, StyleSheet, View } from 'react-native';
 
 import { PausingSpinner } from './shared/pausing_spinner';
 
-const PLACEHOLDER_COLOR = '#EFF1F4';
-const ERROR_COLOR = '#E5E7EB';
-const ERROR_ICON_COLOR = '#9CA3AF';
+import { colors } from '../../core/colors';
+
+const PLACEHOLDER_COLOR = colors.imageLoading;
+const ERROR_COLOR = colors.imageError;
+const ERROR_ICON_COLOR = colors.imageErrorIcon;
 const ICON_SIZE = 24;
 
 export type ListingImageOptions = {

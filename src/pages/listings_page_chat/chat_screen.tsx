@@ -1,12 +1,13 @@
 // One conversation about a listing.
 import { Text } from 'react-native-paper';
 
+import { stripBidiControls } from '../../lib/bidi';
 import { PagePlaceholder } from '../page_placeholder';
 
 export type ChatScreenProps = {
   conversationId: number;
   listingId?: number | null;
-  /** Tags are stripped; a blank title is left out. */
+  /** Tags and bidirectional controls are stripped; a blank title is left out. */
   listingTitle?: string | null;
   listingThumb?: string | null;
   /** The message to scroll to and highlight after the first load. */
@@ -14,7 +15,7 @@ export type ChatScreenProps = {
 };
 
 export function ChatScreen({ conversationId, listingTitle }: ChatScreenProps) {
-  const title = (listingTitle ?? '').replace(/<[^>]*>/g, '').trim();
+  const title = stripBidiControls((listingTitle ?? '').replace(/<[^>]*>/g, '')).trim();
   return (
     <PagePlaceholder title="المحادثة" testID={`chat-screen-${conversationId}`}>
       {title !== '' ? <Text variant="bodyLarge">{title}</Text> : null}

@@ -6,8 +6,9 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '../../../core/settings';
+import { colors } from '../../../core/colors';
 
-const WHATSAPP_GREEN = '#25D366';
+const WHATSAPP_GREEN = colors.whatsappGreen;
 
 /** The bundled glyph unless a build names an outside logo: no third party sees the visitor. */
 function WhatsAppLogo() {
@@ -46,7 +47,7 @@ export function ActionBar({ phone, onChat, onCall, onWhatsApp }: Props) {
         icon={() => <WhatsAppLogo />}
         onPress={onWhatsApp}
         style={styles.button}
-        textColor="#128C7E"
+        textColor={colors.whatsappText}
         testID="detail-whatsapp"
       >
         واتساب
@@ -61,9 +62,9 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.divider,
   },
   button: { flex: 1 },
   logo: { width: 20, height: 20 },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Attribute } from './detail_values';
+import { colors } from '../../../core/colors';
 
 export function _KV({ label, value }: { label: string; value: string }) {
   return (
@@ -43,14 +44,14 @@ const styles = StyleSheet.create({
   slot: { flex: 1, aspectRatio: 3 },
   cell: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
+    borderColor: colors.cardBorder,
     borderRadius: 10,
     paddingHorizontal: 10,
     justifyContent: 'center',
     alignItems: 'flex-start',
   },
-  label: { fontSize: 12, color: '#757575' },
+  label: { fontSize: 12, color: colors.textMuted },
   value: { fontWeight: 'bold', alignSelf: 'stretch', textAlign: 'left' },
 });

@@ -1,6 +1,13 @@
 // The names under which the detail area's screens sit in the pushable-screen
 // table, and the pushes that open them.
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import {
+  pushAction,
+  type PushName,
+  type PushParamList,
+  type RouteArgs,
+} from '../../../core/routes';
 
 export const DETAIL_ROUTES = {
   /** Params: listingId, title (also read as initialTitle). */
@@ -19,8 +26,11 @@ export const DETAIL_ROUTES = {
 
 export type Navigator = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
-export function pushScreen(navigation: Navigator, name: string, params?: object): void {
-  navigation.dispatch(StackActions.push(name, params));
+export function pushScreen<N extends PushName>(
+  navigation: Navigator,
+  ...args: RouteArgs<PushParamList, N>
+): void {
+  navigation.dispatch(pushAction(...args));
 }
 
 /**

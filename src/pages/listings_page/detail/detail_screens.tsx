@@ -14,6 +14,7 @@ import { DETAIL_ROUTES } from './detail_routes';
 import { _FullScreenImageViewer } from './image_viewer';
 import { ListingDetailPage } from './listing_detail_page';
 import { ListingDetailScreen } from './listing_detail_screen';
+import { colors } from '../../../core/colors';
 
 function ListingDetailRoute(p: RouteProps) {
   const a = routeParams(p);
@@ -52,7 +53,7 @@ export const detailScreens: Record<string, PushableScreen> = {
       headerShown: false,
       presentation: 'transparentModal',
       animation: 'fade',
-      contentStyle: { backgroundColor: 'rgba(0, 0, 0, 0.9)' },
+      contentStyle: { backgroundColor: colors.overlayScrim },
     },
   },
 };

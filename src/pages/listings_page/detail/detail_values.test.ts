@@ -5,6 +5,7 @@ import {
   featuredImageUrlOf,
   isNewListing,
   sellerOf,
+  shareableLink,
 } from './detail_values';
 
 const values = (record: Record<string, unknown>, primary = '', resolved: string | null = null) =>
@@ -22,6 +23,24 @@ describe('titles', () => {
     expect(appBarTitleOf(null, 'A &amp; B')).toBe('A & B');
     expect(appBarTitleOf({}, null)).toBe('تفاصيل الإعلان');
     expect(appBarTitleOf({ title: { rendered: '' } }, 'x')).toBe('');
+  });
+});
+
+describe('titles with bidirectional controls', () => {
+  // "photo‮gpj.exe" would read "photoexe.jpg".
+  const RLO = '\u202E';
+  test.each([
+    ['a raw override', `photo${RLO}gpj.exe`, 'photogpj.exe'],
+    ['an override sent as an entity', 'photo&#8238;gpj.exe', 'photogpj.exe'],
+    ['isolates around a word', 'شقة \u2067فاخرة\u2069 للبيع', 'شقة فاخرة للبيع'],
+    ['a control between blanks leaves one space', `A ${RLO} B`, 'A B'],
+  ])('%s: shown without them, the record kept as sent', (_name, rendered, shown) => {
+    const record = { title: { rendered }, link: 'https://site.test/l/1' };
+    const sent = JSON.stringify(record);
+    expect(values(record).title).toBe(shown);
+    expect(appBarTitleOf(record, null).replace(/ +/g, ' ')).toBe(shown);
+    expect(appBarTitleOf(null, rendered).replace(/ +/g, ' ')).toBe(shown);
+    expect(JSON.stringify(record)).toBe(sent);
   });
 });
 
@@ -158,5 +177,24 @@ describe('contact numbers', () => {
     ],
   ])('%s', (_, record, phone, whatsApp) => {
     expect(values(record)).toMatchObject({ phone, whatsApp });
+  });
+});
+
+describe('the shared link', () => {
+  test.each([
+    ['https://site.test/listing/kia/', 'https://site.test/listing/kia/'],
+    ['  HTTP://site.test/l?a=1 ', 'HTTP://site.test/l?a=1'],
+    ['javascript:alert(1)', ''],
+    ['JavaScript://site.test/%0Aalert(1)', ''],
+    ['data:text/html,<b>x</b>', ''],
+    ['//site.test/listing/kia/', ''],
+    ['/listing/kia/', ''],
+    ['https://', ''],
+    ['ftp://site.test/f', ''],
+    [42, ''],
+    [null, ''],
+  ])('%p → %p', (raw, shared) => {
+    expect(shareableLink(raw)).toBe(shared);
+    expect(values({ link: raw }).link).toBe(shared);
   });
 });

@@ -1,4 +1,5 @@
 // Everything the detail page shows, derived afresh from the listing record.
+import { stripBidiControls } from '../../../lib/bidi';
 import { tryParseDateTime } from '../../../lib/iso_date';
 import { textForm } from '../../../lib/text_form';
 import { normalizePhone } from '../contact/phone';
@@ -6,7 +7,7 @@ import { featuredImageUrlOf } from '../listing_data/featured_image';
 import {
   _decodeHtmlEntities,
   _htmlToTextPreserveLines,
-  _stripHtml,
+  _plainTitle,
 } from '../listing_data/html_text';
 import { isList, isMap, type ListingRecord } from '../listing_data/record_access';
 import { _extractViewsDeep } from '../listing_data/views';
@@ -60,8 +61,8 @@ export function _arabicNameForSlug(slug: string): string {
 /** The title for the app bar: entities decoded, so "&#8211;" never shows. */
 export function appBarTitleOf(record: ListingRecord | null, initialTitle: string | null): string {
   const rendered = record && isMap(record.title) ? record.title.rendered : undefined;
-  if (present(rendered)) return _decodeHtmlEntities(textForm(rendered));
-  if (initialTitle !== null) return _decodeHtmlEntities(initialTitle);
+  if (present(rendered)) return stripBidiControls(_decodeHtmlEntities(textForm(rendered)));
+  if (initialTitle !== null) return stripBidiControls(_decodeHtmlEntities(initialTitle));
   return DEFAULT_APP_BAR_TITLE;
 }
 
@@ -237,6 +238,15 @@ function locationChipOf(fields: Map<string, unknown>): string {
   return textOf(firstHeld(fields, ['address', 'rtcl_address'])).trim();
 }
 
+/**
+ * The record's address when it is a web one. Anything else ("javascript:",
+ * "data:", a bare word) would ride inside the share addresses as sent.
+ */
+export function shareableLink(v: unknown): string {
+  const link = textOf(v).trim();
+  return /^https?:\/\/[^\s/?#]+/i.test(link) ? link : '';
+}
+
 export function detailValuesOf(
   record: ListingRecord,
   primaryCategory: string,
@@ -270,7 +280,7 @@ export function detailValuesOf(
   const address = fields.get('address');
   return {
     featuredImageUrl: featuredImageUrlOf(record),
-    title: _stripHtml(renderedOf(record, 'title')),
+    title: _plainTitle(renderedOf(record, 'title')),
     description: _htmlToTextPreserveLines(renderedOf(record, 'content')),
     seller: sellerOf(record),
     attributes,
@@ -279,6 +289,6 @@ export function detailValuesOf(
     locationChip: locationChipOf(fields),
     conditionChip: conditionText === '' ? '' : (conditionWord(conditionText) ?? conditionText),
     address: present(address) ? textForm(address) : null,
-    link: textOf(record.link),
+    link: shareableLink(record.link),
   };
 }

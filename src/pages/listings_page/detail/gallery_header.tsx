@@ -11,6 +11,7 @@ import { _buildCachedListingImage } from '../listing_image';
 import { _openImageViewer } from './detail_routes';
 import { composeImages, fetchMediaUrls } from './gallery_media';
 import { useAlive } from '../../../lib/use_alive';
+import { colors } from '../../../core/colors';
 
 export type GalleryHeaderProps = { listingId: number; featuredImageUrl: string | null };
 
@@ -58,7 +59,7 @@ export function GalleryHeader({ listingId, featuredImageUrl }: GalleryHeaderProp
   if (shown.length === 0) {
     return (
       <View style={[styles.box, styles.empty, styles.centred]} testID="gallery-empty">
-        <MaterialIcons name="image-not-supported" size={48} color="#9E9E9E" />
+        <MaterialIcons name="image-not-supported" size={48} color={colors.iconPlaceholder} />
       </View>
     );
   }
@@ -105,10 +106,10 @@ const styles = StyleSheet.create({
   box: { width: '100%', aspectRatio: 16 / 9 },
   rounded: { borderRadius: 12, overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  empty: { backgroundColor: '#EEEEEE', borderRadius: 12 },
+  empty: { backgroundColor: colors.imagePlaceholder, borderRadius: 12 },
   strip: { marginTop: 8, height: 72, flexGrow: 0 },
   stripContent: { gap: 8 },
   thumb: { width: 100, height: 72, borderRadius: 8, overflow: 'hidden' },
-  thumbCurrent: { borderWidth: 2, borderColor: '#212121' },
-  thumbOther: { borderWidth: 1, borderColor: '#E0E0E0' },
+  thumbCurrent: { borderWidth: 2, borderColor: colors.thumbSelected },
+  thumbOther: { borderWidth: 1, borderColor: colors.cardBorder },
 });

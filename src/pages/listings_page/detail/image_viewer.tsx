@@ -12,6 +12,7 @@ import { downloadPicture } from './image_download';
 import { sharePicture } from './share_sheet';
 import { useAlive } from '../../../lib/use_alive';
 import { ZoomPager } from './zoom_pager';
+import { colors } from '../../../core/colors';
 
 export { _openImageViewer } from './detail_routes';
 
@@ -35,7 +36,7 @@ function _floatingBtn(icon: IconName, label: string, onPress: (() => void) | nul
       style={styles.pill}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={20} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={20} color={colors.iconOnDark} />
       <Text style={styles.pillText}>{label}</Text>
     </Pressable>
   );
@@ -97,7 +98,7 @@ export function FullScreenImageViewer({ images, initialIndex }: FullScreenImageV
 export const _FullScreenImageViewer = FullScreenImageViewer;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.95)' },
+  screen: { flex: 1, backgroundColor: colors.viewerBackground },
   fill: { flex: 1 },
   bar: {
     position: 'absolute',
@@ -116,19 +117,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: colors.viewerPill,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.15)',
-    shadowColor: '#000000',
+    borderColor: colors.viewerPillBorder,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   pillText: {
-    color: '#FFFFFF',
+    color: colors.onAccent,
     fontWeight: 'bold',
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: colors.textShadow,
     textShadowRadius: 2,
     textShadowOffset: { width: 0, height: 1 },
   },

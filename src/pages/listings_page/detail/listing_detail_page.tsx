@@ -12,6 +12,7 @@ import { _htmlToTextPreserveLines } from '../listing_data/html_text';
 import { isMap } from '../listing_data/record_access';
 import { _buildCachedListingImage } from '../listing_image';
 import { ListingDetailScreen } from './listing_detail_screen';
+import { colors } from '../../../core/colors';
 
 type Listing = Record<string, unknown>;
 
@@ -76,7 +77,7 @@ function PlainListingPage({ listing }: { listing: Listing }) {
           _buildCachedListingImage(image, 'cover', { height: 250 })
         ) : (
           <View style={styles.noImage} testID="plain-no-image">
-            <MaterialIcons name="image-not-supported" size={150} color="#9E9E9E" />
+            <MaterialIcons name="image-not-supported" size={150} color={colors.iconPlaceholder} />
           </View>
         )}
         <Text style={styles.content}>{_content(listing)}</Text>

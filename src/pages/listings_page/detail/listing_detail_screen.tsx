@@ -6,16 +6,16 @@ import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { siteUrl } from '../../../core/settings';
 import { FavoriteToggle } from '../../../widgets/favorite_toggle';
-import { appBarTitleOf } from './detail_values';
 import { ListingDetailView } from './listing_detail_view';
 import { useListingDetail } from './use_listing_detail';
+import { colors } from '../../../core/colors';
 
 export type ListingDetailScreenProps = { listingId: number; initialTitle: string | null };
 
 function DetailScreenBody({ listingId, initialTitle }: ListingDetailScreenProps) {
   const navigation = useNavigation();
   const theme = useTheme();
-  const state = useListingDetail(listingId);
+  const state = useListingDetail(listingId, initialTitle);
 
   let body;
   if (state.loading) {
@@ -63,7 +63,7 @@ function DetailScreenBody({ listingId, initialTitle }: ListingDetailScreenProps)
           <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="رجوع" />
         ) : null}
         <Appbar.Content
-          title={appBarTitleOf(state.record, initialTitle)}
+          title={state.appBarTitle}
           titleStyle={styles.appBarTitle}
           testID="detail-app-bar-title"
         />
@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   appBar: { elevation: 0, shadowOpacity: 0 },
   appBarTitle: { fontSize: 18 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: '#D32F2F', textAlign: 'center' },
+  error: { color: colors.errorText, textAlign: 'center' },
 });

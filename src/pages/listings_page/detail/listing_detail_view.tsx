@@ -24,9 +24,10 @@ import { PhoneOptionsSheet } from './phone_options_sheet';
 import { SellerCard } from './seller_card';
 import { ShareBlock } from './share_block';
 import { useAlive } from '../../../lib/use_alive';
+import { colors } from '../../../core/colors';
 
-const DARK_GOLD = '#B8860B';
-const GOLD = '#FFB300';
+const DARK_GOLD = colors.priceGold;
+const GOLD = colors.featuredAmber;
 
 type Props = {
   listingId: number;
@@ -40,7 +41,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 function Chip({ icon, label, testID }: { icon: IconName; label: string; testID: string }) {
   return (
     <View style={styles.chip} testID={testID}>
-      <MaterialIcons name={icon} size={18} color="#616161" />
+      <MaterialIcons name={icon} size={18} color={colors.iconSecondary} />
       <Text style={styles.chipText}>{label}</Text>
     </View>
   );
@@ -155,8 +156,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, gap: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { flex: 1, fontSize: 20, fontWeight: '800' },
-  badges: { flexDirection: 'row', gap: 6, alignItems: 'center' },
+  // The title takes what the badges leave: without minWidth 0 a browser keeps
+  // an unbroken run at its full width and pushes the badges off the page.
+  title: { flex: 1, minWidth: 0, fontSize: 20, fontWeight: '800' },
+  badges: { flexDirection: 'row', gap: 6, alignItems: 'center', flexShrink: 0 },
   featuredBadge: {
     backgroundColor: GOLD,
     borderRadius: 999,
@@ -168,16 +171,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 3,
   },
-  featuredText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  featuredText: { color: colors.onAccent, fontWeight: 'bold', fontSize: 12 },
   newBadge: {
-    backgroundColor: '#FFFFFF',
-    borderColor: '#E53935',
+    backgroundColor: colors.surface,
+    borderColor: colors.newBadge,
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  newText: { color: '#E53935', fontWeight: 'bold', fontSize: 12 },
+  newText: { color: colors.newBadge, fontWeight: 'bold', fontSize: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -186,13 +189,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 8,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.panelMuted,
   },
   chipText: { fontSize: 13 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   price: { color: DARK_GOLD, fontSize: 16, fontWeight: 'bold' },
   negotiable: {
-    backgroundColor: '#FFF8E1',
+    backgroundColor: colors.negotiableBackground,
     borderColor: GOLD,
     borderWidth: 1,
     borderRadius: 999,
@@ -201,13 +204,13 @@ const styles = StyleSheet.create({
   },
   negotiableText: { color: DARK_GOLD, fontSize: 12 },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderColor: '#E0E0E0',
+    backgroundColor: colors.surface,
+    borderColor: colors.cardBorder,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 12,
     padding: 12,
     gap: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

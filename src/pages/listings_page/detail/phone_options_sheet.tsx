@@ -7,6 +7,7 @@ import { showSnackBar } from '../../../core/snackbar';
 import { copyText } from '../../../platform/clipboard';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { CALL_FAILED_TEXT, callNumber } from '../contact/call';
+import { colors } from '../../../core/colors';
 
 export const NUMBER_COPIED_TEXT = 'تم نسخ الرقم';
 
@@ -56,7 +57,7 @@ function Row({
 }) {
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={testID}>
-      <MaterialIcons name={icon} size={22} color="#424242" />
+      <MaterialIcons name={icon} size={22} color={colors.iconStrong} />
       <Text style={styles.rowText}>{label}</Text>
     </Pressable>
   );

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { VerifiedBadgeForUser } from '../../../widgets/verified_badge';
 import { DEFAULT_SELLER_NAME, type Seller } from './detail_values';
+import { colors } from '../../../core/colors';
 
 type Props = {
   seller: Seller;
@@ -29,7 +30,7 @@ export function SellerCard({ seller, address, phone, onSellerTap, onPhoneTap }: 
           <Image source={{ uri: seller.avatarUrl }} style={styles.avatar} contentFit="cover" />
         ) : (
           <View style={[styles.avatar, styles.noAvatar]}>
-            <MaterialIcons name="person" size={26} color="#757575" />
+            <MaterialIcons name="person" size={26} color={colors.iconMuted} />
           </View>
         )}
       </Pressable>
@@ -58,17 +59,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     padding: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.cardBorder,
     borderRadius: 12,
   },
   avatar: { width: 44, height: 44, borderRadius: 22 },
-  noAvatar: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  noAvatar: {
+    backgroundColor: colors.imagePlaceholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   column: { flex: 1, gap: 4, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontWeight: 'bold' },
-  grey: { color: '#757575', fontSize: 12 },
+  grey: { color: colors.textMuted, fontSize: 12 },
   phoneRow: { flexDirection: 'row', alignItems: 'center' },
-  phone: { color: '#1E88E5', fontSize: 12 },
+  phone: { color: colors.phoneBlue, fontSize: 12 },
 });

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
+import { stripBidiControls } from '../../../lib/bidi';
 import { listingShareText } from '../contact/share_links';
 import {
   _shareToFacebook,
@@ -14,6 +15,7 @@ import {
   _shareToX,
   shareMore,
 } from './detail_actions';
+import { colors } from '../../../core/colors';
 
 export function _CircleShareButton({
   label,
@@ -49,7 +51,7 @@ type Props = { title: string; link: string; categoryName: string };
 
 export function ShareBlock({ title, link, categoryName }: Props) {
   const theme = useTheme();
-  const text = listingShareText(title);
+  const text = listingShareText(stripBidiControls(title));
   // The brand glyphs come with the app: no outside image for any of them.
   const brand = (name: string, color: string) => (
     <FontAwesome6 name={name} size={22} color={color} brand />
@@ -58,7 +60,7 @@ export function ShareBlock({ title, link, categoryName }: Props) {
     <View style={styles.block} testID="share-block">
       {categoryName !== '' ? (
         <View style={styles.categoryPill} testID="category-pill">
-          <MaterialIcons name="category" size={18} color="#E64A19" />
+          <MaterialIcons name="category" size={18} color={colors.brandOrangeDark} />
           <Text style={styles.categoryText}>{categoryName}</Text>
         </View>
       ) : null}
@@ -70,19 +72,19 @@ export function ShareBlock({ title, link, categoryName }: Props) {
       >
         <_CircleShareButton
           label="واتساب"
-          icon={brand('whatsapp', '#25D366')}
+          icon={brand('whatsapp', colors.whatsappGreen)}
           onTap={() => void _shareToWhatsApp(text, link)}
           testID="share-whatsapp"
         />
         <_CircleShareButton
           label="فيسبوك"
-          icon={brand('facebook', '#1877F2')}
+          icon={brand('facebook', colors.facebookBlue)}
           onTap={() => void _shareToFacebook(link)}
           testID="share-facebook"
         />
         <_CircleShareButton
           label="تيليجرام"
-          icon={brand('telegram', '#26A5E4')}
+          icon={brand('telegram', colors.telegramBlue)}
           onTap={() => void _shareToTelegram(text, link)}
           testID="share-telegram"
         />
@@ -118,15 +120,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: '#FBE9E7',
+    backgroundColor: colors.brandOrangeTint,
     borderWidth: 1,
-    borderColor: '#FF5722',
+    borderColor: colors.brandOrange,
   },
   categoryText: { fontWeight: 'bold' },
   heading: { fontWeight: 'bold' },
   row: { gap: 12, paddingVertical: 4 },
   circleColumn: { alignItems: 'center' },
-  circle: { borderRadius: 999, backgroundColor: '#FFFFFF' },
+  circle: { borderRadius: 999, backgroundColor: colors.surface },
   circleTap: { padding: 12, borderRadius: 999, overflow: 'hidden' },
   circleLabel: { marginTop: 4, fontSize: 12 },
 });

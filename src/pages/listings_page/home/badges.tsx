@@ -2,11 +2,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { colors } from '../../../core/colors';
+
 export const FEATURED_BADGE_TEXT = 'مميز ★';
 export const NEW_BADGE_TEXT = 'جديد';
 
-const GOLD = '#D4A017';
-const RED = '#D32F2F';
+const GOLD = colors.featuredGold;
+const RED = colors.newBadgeCard;
 
 export function FeaturedBadge() {
   return (
@@ -28,9 +30,9 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   gold: {
     backgroundColor: GOLD,
-    boxShadow: '0px 0px 8px rgba(212, 160, 23, 0.6)',
+    boxShadow: `0px 0px 8px ${colors.featuredGlow}`,
   },
-  goldText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
-  fresh: { backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: RED },
+  goldText: { color: colors.onAccent, fontWeight: 'bold', fontSize: 12 },
+  fresh: { backgroundColor: colors.surface, borderWidth: 1.5, borderColor: RED },
   freshText: { color: RED, fontWeight: 'bold', fontSize: 12 },
 });

@@ -16,6 +16,7 @@ import { useScreenFront } from '../shared/screen_front';
 import { errorText } from './site_json';
 import { pushIfRegistered } from './home_navigation';
 import { _loadHidden } from '../shared/load_hidden';
+import { colors } from '../../../core/colors';
 
 export const VIEW_ALL_TEXT = 'عرض جميع إعلانات التصنيف';
 
@@ -94,7 +95,7 @@ export const HomeCategoryRail = memo(function HomeCategoryRail({
               accessibilityRole="button"
               testID={`${testID}-view-all`}
             >
-              <MaterialIcons name="apps" size={32} color="#616161" />
+              <MaterialIcons name="apps" size={32} color={colors.iconSecondary} />
               <View style={styles.viewAllGap} />
               <Text style={styles.viewAllText}>{VIEW_ALL_TEXT}</Text>
             </Pressable>
@@ -116,11 +117,11 @@ const styles = StyleSheet.create({
     width: 220,
     height: 220,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 1px 4px ${colors.shadowCategory}`,
     padding: 12,
   },
   viewAllGap: { height: 8 },

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import type { DropdownOption } from './filter_options_controller';
+import { colors } from '../../../core/colors';
 
 /**
  * A long list scrolls inside its menu: a menu taller than the room above and
@@ -49,7 +50,7 @@ export function DropdownField({
           {selected?.label ?? ''}
         </Text>
       </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color="#616161" />
+      <MaterialIcons name="arrow-drop-down" size={24} color={colors.iconSecondary} />
     </Pressable>
   );
   // The menu exists only while open: a closed menu on the web hands the focus
@@ -83,14 +84,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 10,
     minHeight: 52,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   texts: { flex: 1, minWidth: 0 },
-  label: { fontSize: 12, color: '#757575' },
+  label: { fontSize: 12, color: colors.textMuted },
   value: { fontSize: 14 },
   option: { fontSize: 14 },
   list: { maxHeight: MENU_MAX_HEIGHT },

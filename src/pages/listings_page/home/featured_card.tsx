@@ -9,13 +9,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ListingDetailCache } from '../../../services/listing_detail_cache';
-import { VerifiedBadgeForName } from '../../../widgets/verified_badge';
-import { _stripHtml } from '../listing_data';
+import { sellerUserIdOf, VerifiedBadgeForSeller } from '../../../widgets/verified_badge';
+import { _plainTitle } from '../listing_data';
 import { _buildCachedListingImage } from '../listing_image';
 import type { ListingItem } from '../listing_item';
 import { openListingDetail } from '../shared/result_routes';
 import { FeaturedBadge } from './badges';
 import { cardDisplay, completeFromRecord, fillFromFallbacks } from './featured_card_values';
+import { colors } from '../../../core/colors';
 
 export type FeaturedCardProps = {
   item: ListingItem;
@@ -25,13 +26,20 @@ export type FeaturedCardProps = {
   enrich: boolean;
 };
 
-type Shown = { id: number; item: ListingItem };
+/** `sellerId`: the seller's user id from the full record, once it came. */
+type Shown = { id: number; item: ListingItem; sellerId: number | null };
 
 export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [shown, setShown] = useState<Shown>(() => ({ id: item.id, item: fillFromFallbacks(item) }));
+  const [shown, setShown] = useState<Shown>(() => ({
+    id: item.id,
+    item: fillFromFallbacks(item),
+    sellerId: null,
+  }));
   // Another listing in this place starts over; the same one keeps what it completed.
-  const current = shown.id === item.id ? shown.item : fillFromFallbacks(item);
+  const same = shown.id === item.id;
+  const current = same ? shown.item : fillFromFallbacks(item);
+  const sellerId = same ? shown.sellerId : null;
 
   useEffect(() => {
     let live = true;
@@ -43,7 +51,11 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
         setShown((prev) => {
           const base = prev.id === item.id ? prev.item : start;
           try {
-            return { id: item.id, item: completeFromRecord(base, record) };
+            return {
+              id: item.id,
+              item: completeFromRecord(base, record),
+              sellerId: sellerUserIdOf(record),
+            };
           } catch {
             return prev;
           }
@@ -60,7 +72,7 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
 
   const d = cardDisplay(current);
   // Site titles carry entities ("&#8211;", "&amp;") and the category rails keep their tags.
-  const title = _stripHtml(current.title);
+  const title = _plainTitle(current.title);
   const image = current.imageUrl ?? '';
   return (
     <Pressable
@@ -75,7 +87,7 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
           _buildCachedListingImage(image, 'cover')
         ) : (
           <View style={styles.noImage}>
-            <MaterialIcons name="image-not-supported" size={32} color="#9E9E9E" />
+            <MaterialIcons name="image-not-supported" size={32} color={colors.iconPlaceholder} />
           </View>
         )}
         {showBadge ? (
@@ -103,7 +115,7 @@ export function FeaturedCard({ item, showBadge, enrich }: FeaturedCardProps) {
               {d.publisher}
             </Text>
             <View style={styles.badgeGap} />
-            <VerifiedBadgeForName displayName={d.publisher} size={14} />
+            <VerifiedBadgeForSeller userId={sellerId} displayName={d.publisher} size={14} />
           </View>
         ) : null}
         {d.views !== null ? (
@@ -128,7 +140,7 @@ function InfoHalf({
 }) {
   return (
     <View style={[styles.half, end ? styles.halfEnd : null]}>
-      <MaterialIcons name={icon} size={12} color="#757575" />
+      <MaterialIcons name={icon} size={12} color={colors.iconMuted} />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.info}>
         {text}
       </Text>
@@ -139,15 +151,20 @@ function InfoHalf({
 const styles = StyleSheet.create({
   card: {
     width: 220,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.cardBorder,
     overflow: 'hidden',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px 2px 6px ${colors.shadowSoft}`,
   },
-  imageBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEEEEE' },
-  noImage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  imageBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.imagePlaceholder },
+  noImage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.imagePlaceholder,
+  },
   badgeSlot: { position: 'absolute', top: 8, start: 8 },
   body: { padding: 8, gap: 2 },
   title: { fontWeight: 'bold', fontSize: 14, lineHeight: 20 },
@@ -157,5 +174,5 @@ const styles = StyleSheet.create({
   info: { fontSize: 12, lineHeight: 17, flexShrink: 1 },
   publisher: { flexDirection: 'row', alignItems: 'center' },
   badgeGap: { width: 4 },
-  small: { fontSize: 11, lineHeight: 15, color: '#757575', flexShrink: 1 },
+  small: { fontSize: 11, lineHeight: 15, color: colors.textMuted, flexShrink: 1 },
 });

@@ -76,8 +76,21 @@ describe('completion from the full record', () => {
     const item = listingItem({ id: 4, price: '250', authorName: 'سارة', date: 'old', views: 3 });
     const done = completeFromRecord(item, { author_name: 'أحمد', date: '2025-06-01', views: 0 });
     expect(done).toMatchObject({ price: '250', authorName: 'أحمد', date: '2025-06-01', views: 0 });
-    expect(completeFromRecord(item, { rtcl_price: '900' }).price).toBe('900');
+    expect(completeFromRecord(item, { rtcl_price: '900' }).price).toBe('900 د.أ');
     expect(completeFromRecord(item, {}).views).toBe(3);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['its currency', { price: '13,750,000', currency: 'ل.س' }, '13,750,000 ل.س'],
+    ['a call type over a 0 price', { price: '0', price_type: 'on_call' }, 'اتصل لمعرفة السعر'],
+    // The list's text and currency stand when the record only keeps the price in meta.
+    ['nothing from meta alone', { meta: { price: '900', price_type: 'fixed' } }, '250 $'],
+    ['a call type in meta', { meta: { price: '0', price_type: 'on_call' } }, 'اتصل لمعرفة السعر'],
+    ['pricing switched off', { _rtcl_listing_pricing: 'disabled' }, 'اتصل لمعرفة السعر'],
+  ])('a record that sends a price gives the card its text: %s', (_, record, expected) => {
+    const item = listingItem({ id: 4, price: '250 $' });
+    expect(completeFromRecord(item, record).price).toBe(expected);
+    expect(cardDisplay(completeFromRecord(item, record)).price).toBe(expected);
   });
 
   it('a record that is not an object changes nothing', () => {

@@ -11,6 +11,7 @@ import {
   _hasArabicLetters,
   _isListingTypeLabel,
   _normalizeCategoryLabel,
+  CALL_FOR_PRICE_TEXT,
   TOP_LEVEL_CATEGORY_SLUGS,
 } from '../listing_data';
 import { copyListingItem, type ListingItem } from '../listing_item';
@@ -19,7 +20,7 @@ import {
   _fallbackCityById,
   rentAndLeaseLabel,
 } from '../shared/fallback_labels';
-import { isJsonMap, presentValue } from './map_listing';
+import { cardPriceText, isJsonMap, presentValue } from './map_listing';
 
 const TOP_LEVEL_SLUG_SET: ReadonlySet<string> = new Set(TOP_LEVEL_CATEGORY_SLUGS);
 
@@ -149,7 +150,11 @@ export function completeFromRecord(item: ListingItem, record: unknown): ListingI
   const condition = _extractConditionQuick(record);
   const location = _extractLocationQuick(record);
   const priceValue = presentValue(record, 'price') ?? presentValue(record, 'rtcl_price') ?? null;
-  const price = _coercePriceString(priceValue);
+  // A record that sends a price is also the source of its currency and call rule.
+  let price = _coercePriceString(priceValue).trim() === '' ? '' : cardPriceText(record);
+  // One that keeps its price elsewhere (WordPress: in meta) leaves the list's text,
+  // unless it asks to be called, as its detail screen then says.
+  if (price === '' && cardPriceText(record) === CALL_FOR_PRICE_TEXT) price = CALL_FOR_PRICE_TEXT;
 
   let city: string | null;
   if (!isBlank(location)) city = location;

@@ -12,6 +12,7 @@ import {
   LISTING_TYPE_OPTIONS,
   type FilterOptionsController,
 } from './filter_options_controller';
+import { colors } from '../../../core/colors';
 
 const TYPE_OPTIONS = LISTING_TYPE_OPTIONS.map(([value, label]) => ({ value, label }));
 
@@ -36,7 +37,7 @@ function PriceField({
         value={value}
         onChangeText={onChange}
         placeholder={hint}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textHint}
         keyboardType="decimal-pad"
         accessibilityLabel={label}
         style={styles.priceInput}
@@ -141,20 +142,26 @@ export function FilterCard({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#F5F5F5', borderRadius: 12, padding: 12, gap: 10, width: '100%' },
-  error: { color: '#D32F2F', fontSize: 12 },
+  card: {
+    backgroundColor: colors.panelMuted,
+    borderRadius: 12,
+    padding: 12,
+    gap: 10,
+    width: '100%',
+  },
+  error: { color: colors.errorText, fontSize: 12 },
   row: { flexDirection: 'row', gap: 10 },
   priceBox: {
     flex: 1,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingTop: 4,
     minHeight: 52,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  priceLabel: { fontSize: 12, color: '#757575' },
+  priceLabel: { fontSize: 12, color: colors.textMuted },
   priceInput: { fontSize: 14, paddingVertical: 4 },
   // Physically at the left edge, right to left as left to right.
   applyRow: { flexDirection: 'row', justifyContent: 'flex-end' },

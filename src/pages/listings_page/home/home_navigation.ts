@@ -1,12 +1,23 @@
 // Pushes from the home page. A screen whose issue has not landed yet is not in
 // the navigator's table; its control stays inert instead of raising an error.
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import {
+  pushAction,
+  type PushName,
+  type PushParamList,
+  type RouteArgs,
+} from '../../../core/routes';
 
 type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState'>;
 
-export function pushIfRegistered(navigation: Nav, name: string, params?: object): boolean {
+export function pushIfRegistered<N extends PushName>(
+  navigation: Nav,
+  ...args: RouteArgs<PushParamList, N>
+): boolean {
   const state = navigation.getState();
+  const name: string = args[0];
   if (state && Array.isArray(state.routeNames) && !state.routeNames.includes(name)) return false;
-  navigation.dispatch(StackActions.push(name, params));
+  navigation.dispatch(pushAction(...args));
   return true;
 }

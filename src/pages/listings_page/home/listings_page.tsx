@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { PushName, PushParamList, RouteArgs } from '../../../core/routes';
 import { siteUrl } from '../../../core/settings';
 import { useHomeScrollReporter } from '../../../core/shell_context';
 import { showSnackBar } from '../../../core/snackbar';
@@ -49,6 +50,7 @@ import {
 import { QuickGrid } from './quick_grid';
 import { useNearScreen } from './near_screen';
 import { FeaturedRail } from './featured_rail';
+import { colors } from '../../../core/colors';
 
 const NO_IDS: ReadonlySet<number> = new Set();
 const SLIDER_INTERVAL_MS = 4000;
@@ -83,12 +85,12 @@ function SearchEntry({
       testID="home-search"
       accessibilityRole="search"
     >
-      <MaterialIcons name="search" size={22} color="#757575" />
+      <MaterialIcons name="search" size={22} color={colors.iconMuted} />
       <Text style={[styles.searchText, text === '' ? styles.hint : null]} numberOfLines={1}>
         {text === '' ? 'ابحث في الإعلانات…' : text}
       </Text>
       <Pressable onPress={onClear} hitSlop={8} accessibilityLabel="مسح" testID="home-search-clear">
-        <MaterialIcons name="close" size={20} color="#757575" />
+        <MaterialIcons name="close" size={20} color={colors.iconMuted} />
       </Pressable>
     </Pressable>
   );
@@ -167,7 +169,8 @@ const HomePage = memo(function HomePage() {
     if (front.inFront) near.onViewportLayout(e);
   };
 
-  const push = (name: string, params?: object) => pushIfRegistered(navigation, name, params);
+  const push = <N extends PushName>(...args: RouteArgs<PushParamList, N>) =>
+    pushIfRegistered(navigation, ...args);
 
   const applyFilter = () => {
     const result = resolveFilterApply(filters.selections, minPrice, maxPrice);
@@ -312,8 +315,8 @@ const HomePage = memo(function HomePage() {
 });
 
 const styles = StyleSheet.create({
-  page: { padding: 12, gap: 14, backgroundColor: '#FAFAFA' },
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 12, gap: 12, width: '100%' },
+  page: { padding: 12, gap: 14, backgroundColor: colors.pageBackground },
+  panel: { backgroundColor: colors.surface, borderRadius: 16, padding: 12, gap: 12, width: '100%' },
   logo: { height: 56, width: '100%', borderRadius: 12, alignSelf: 'center' },
   logoText: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   search: {
@@ -321,14 +324,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.cardBorder,
     borderRadius: 24,
     paddingHorizontal: 14,
     height: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   searchText: { flex: 1, fontSize: 15 },
-  hint: { color: '#9E9E9E' },
+  hint: { color: colors.textHint },
   heading: { fontWeight: 'bold', marginBottom: 8 },
   centred: { textAlign: 'center' },
   centredRow: { flexDirection: 'row', justifyContent: 'center' },

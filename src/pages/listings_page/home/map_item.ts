@@ -1,9 +1,8 @@
 // The category rails' mapper: unlike the home feed's, it keeps the title's
-// HTML, prices through the display-price rule and never marks a card featured.
+// HTML and never marks a card featured.
 import { textForm } from '../../../lib/text_form';
 import {
   _composeCardDetails,
-  _displayPriceFromMap,
   _extractConditionQuick,
   _extractLocationQuick,
   _extractPrimaryCategoryQuick,
@@ -11,6 +10,7 @@ import {
 } from '../listing_data';
 import { listingItem, type ListingItem } from '../listing_item';
 import {
+  cardPriceText,
   embeddedImageUrl,
   firstPresent,
   isJsonMap,
@@ -35,7 +35,7 @@ export function _mapItem(json: unknown): ListingItem {
     link: textOf(presentValue(m, 'link')),
     imageUrl: image === undefined ? null : textForm(image),
     details: _composeCardDetails(m),
-    price: _displayPriceFromMap(m),
+    price: cardPriceText(m),
     authorName: textOf(presentValue(m, 'author_name')),
     date: textOf(presentValue(m, 'date')),
     views: _extractViewsDeep(m),

@@ -80,7 +80,7 @@ describe('_mapListing', () => {
       link: '',
       authorName: '',
       date: '2025-06-10 11:00:00',
-      price: '1500',
+      price: '1500 د.أ',
     });
     expect(_mapListing({ id: 2 }).price).toBe('');
   });
@@ -105,9 +105,26 @@ describe('_mapItem (category rails)', () => {
     expect(item.id).toBe(-1);
     expect(item.title).toBe('<b>x</b> &#8211; y');
     expect(item.featured).toBe(false);
-    expect(item.price).toBe('100');
+    expect(item.price).toBe('100 د.أ');
     // An empty embedded address still counts as a value.
     expect(item.imageUrl).toBe('');
+  });
+});
+
+describe("the cards' price text comes from the listing object", () => {
+  const SYP = 'ل.س';
+  test.each<[string, Record<string, unknown>, string]>([
+    ['its own currency', { price: '13,750,000', currency: SYP }, `13,750,000 ${SYP}`],
+    ['the default currency without one', { price: 1500 }, '1500 د.أ'],
+    ['call for price sent as 0', { price: '0', price_type: 'on_call' }, 'اتصل لمعرفة السعر'],
+    ['a price map of mode free', { price: { mode: 'free' }, currency: '$' }, 'مجاني'],
+    ['a price kept in meta', { meta: { price: '900' }, currency: SYP }, `900 ${SYP}`],
+    ['rtcl_price when no price is sent', { rtcl_price: '75', currency: '$' }, '75 $'],
+    ['price before rtcl_price', { price: '5', rtcl_price: '75' }, '5 د.أ'],
+    ['text with letters stays as sent', { price: '1500 USD', currency: SYP }, '1500 USD'],
+  ])('%s', (_name, json, expected) => {
+    expect(_mapListing({ id: 1, ...json }).price).toBe(expected);
+    expect(_mapItem({ id: 1, ...json }).price).toBe(expected);
   });
 });
 

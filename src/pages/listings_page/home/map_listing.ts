@@ -3,12 +3,13 @@ import { isJsonObject } from '../../../lib/json_value';
 import { tryParseInt } from '../../../lib/numbers';
 import { textForm } from '../../../lib/text_form';
 import {
-  _coercePriceString,
   _coerceViewsInt,
   _composeCardDetails,
+  _displayPriceFromMap,
   _extractConditionQuick,
   _extractLocationQuick,
   _extractPrimaryCategoryQuick,
+  _formatPrice,
 } from '../listing_data';
 import { listingItem, type ListingItem } from '../listing_item';
 
@@ -81,6 +82,24 @@ export function listingIdOf(map: unknown, keys: readonly string[] = ['id', 'ID']
   return tryParseInt(textForm(v)) ?? -1;
 }
 
+/**
+ * A card's price text with its record as the source: the record's call-for-price
+ * and free rules and its own currency ("13,750,000 ل.س", "اتصل لمعرفة السعر").
+ * `rtcl_price` stands in for a record without any price.
+ */
+export function cardPriceText(record: JsonMap): string {
+  try {
+    const meta = presentValue(record, 'meta');
+    const priced =
+      presentValue(record, 'price') !== undefined || presentValue(meta, 'price') !== undefined;
+    const rtclPrice = priced ? undefined : presentValue(record, 'rtcl_price');
+    const source = rtclPrice === undefined ? record : { ...record, price: rtclPrice };
+    return _formatPrice(_displayPriceFromMap(source), { source: record });
+  } catch {
+    return '';
+  }
+}
+
 function textOf(value: unknown): string {
   return value === undefined ? '' : textForm(value);
 }
@@ -100,7 +119,7 @@ export function _mapListing(json: unknown): ListingItem {
     link: textOf(firstPresent(m, ['link', 'permalink'])),
     imageUrl: image === undefined ? null : textForm(image),
     details: _composeCardDetails(m),
-    price: _coercePriceString(firstPresent(m, ['price', 'rtcl_price']) ?? null),
+    price: cardPriceText(m),
     authorName: textOf(presentValue(m, 'author_name')),
     date: textOf(firstPresent(m, ['date', 'modified', 'post_date'])),
     views: _coerceViewsInt(firstPresent(m, ['views', 'post_views_count', 'rtcl_views']) ?? null),

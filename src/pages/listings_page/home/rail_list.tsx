@@ -24,6 +24,7 @@ import {
   offsetForDistance,
   scrollConvention,
 } from './rail_scroll';
+import { colors } from '../../../core/colors';
 import { useInFrontForWork } from '../shared/screen_front';
 
 export const ENTRY_WIDTH = 220;
@@ -61,7 +62,7 @@ function _ArrowButton({
       testID={testID}
       style={styles.arrow}
     >
-      <MaterialIcons name={icon} size={24} color="#424242" />
+      <MaterialIcons name={icon} size={24} color={colors.iconStrong} />
     </Pressable>
   );
 }
@@ -241,10 +242,10 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 1px 3px ${colors.shadowRail}`,
   },
 });

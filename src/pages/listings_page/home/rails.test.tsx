@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,6 +10,8 @@ import { overrideSettingsForTests } from '../../../core/settings';
 import { setClockForTests } from '../../../lib/clock';
 import { FeaturedStatusCache } from '../../../services/featured_status_cache';
 import { ListingDetailCache } from '../../../services/listing_detail_cache';
+import { _VerifiedByNameCache } from '../../../services/verified_by_name_cache';
+import { VerifiedUsersCache } from '../../../services/verified_users_cache';
 import { listingItem, type ListingItem } from '../listing_item';
 import { DETAIL_ROUTES } from '../detail/detail_routes';
 import { AllListingsRail } from './all_listings_rail';
@@ -221,6 +223,49 @@ describe('the card', () => {
     fireEvent.press(screen.getByTestId('featured-card-7'));
     await settle();
     expect(opened).toEqual([{ listingId: 7, title: '<b>iPhone</b> &amp; case' }]);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['by the seller id of the full record', { author: 77 }, 'verify/users', 'ids[]=77'],
+    ['by the embedded author id', { _embedded: { author: [{ id: 78 }] } }, 'verify/users', '78'],
+    ['by name when the record has no id', { author: 0 }, 'display_name=', null],
+  ])('looks the verified badge up %s', async (_, extra, path, idPart) => {
+    VerifiedUsersCache.I.resetForTests();
+    _VerifiedByNameCache.I.resetForTests();
+    fake.on('GET', /verify\/users/, (req) => ({
+      status: 200,
+      body: { data: { [/(\d+)&_ts/.exec(req.url)?.[1] ?? '0']: true } },
+    }));
+    fake.on('GET', /wp\/v2\/rtcl_listing\/8\?/, {
+      status: 200,
+      body: { id: 8, author_name: 'سارة العلي', ...extra },
+    });
+    inApp(<FeaturedCard item={item(8, { authorName: 'سارة العلي' })} showBadge={false} enrich />);
+    const verifyAsks = () => fake.requests.filter((r) => r.url.includes('/verify/'));
+    await waitFor(() => expect(verifyAsks().some((r) => r.url.includes(path))).toBe(true));
+    if (idPart !== null) {
+      expect(verifyAsks().find((r) => r.url.includes(path))!.url).toContain(idPart);
+      await waitFor(() => expect(screen.getByTestId('verified-badge')).toBeTruthy());
+    }
+  });
+
+  it('shows the price with the currency of its own record', async () => {
+    fake.on('GET', /wp\/v2\/rtcl_listing\/6\?/, {
+      status: 200,
+      body: { id: 6, price: '0', price_type: 'on_call' },
+    });
+    inApp(<FeaturedCard item={item(6, { price: '13,750,000 ل.س' })} showBadge={false} enrich />);
+    expect(screen.getByText('13,750,000 ل.س')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('اتصل لمعرفة السعر')).toBeTruthy();
+  });
+
+  it('shows and names its title without bidirectional controls', () => {
+    inApp(
+      <FeaturedCard item={item(5, { title: 'صورة \u202Egpj.exe' })} showBadge={false} enrich />,
+    );
+    expect(screen.getByText('صورة gpj.exe')).toBeTruthy();
+    expect(screen.getByLabelText('صورة gpj.exe')).toBeTruthy();
   });
 
   it('a 404 leaves the card as it was and asks no more', async () => {

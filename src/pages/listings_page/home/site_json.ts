@@ -1,8 +1,7 @@
 // Reading the site's answers: the texts a failure keeps, and listing lists.
+import { errorText } from '../../../lib/error_text';
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorText };
 
 export function httpStatusError(status: number): Error {
   return new Error(`Exception: HTTP ${status}`);

@@ -1,6 +1,7 @@
 // The one category label a card shows.
 import { toNumberOrNull } from '../../../lib/numbers';
 import { _decodeHtmlEntities } from './html_text';
+import { memoByText } from './text_memo';
 import {
   embeddedTerms,
   entryOf,
@@ -109,10 +110,11 @@ function withoutSeparators(text: string): string {
     .replace(/[\s_-]/g, '');
 }
 
+const isListingTypeWord = memoByText((text) => LISTING_TYPE_WORDS.has(withoutSeparators(text)));
+
+/** Separators and case aside, a word of how a listing trades; the empty text is none. */
 export function _isListingTypeLabel(text: string): boolean {
-  const t = text.toLowerCase().trim();
-  if (t === '') return false;
-  return LISTING_TYPE_WORDS.has(withoutSeparators(t));
+  return isListingTypeWord(text);
 }
 
 /** An Arabic name as it stands; otherwise the label of the slug (or name), else the raw text. */
@@ -120,15 +122,18 @@ export function _normalizeCategoryLabel(name: string | null | undefined, slug: s
   const n = (name ?? '').trim();
   const s = slug.trim();
   if (n !== '' && _hasArabicLetters(n)) return n;
-  const key = (s !== '' ? s : n)
+  return CATEGORY_LABELS.get(labelKey(s !== '' ? s : n)) ?? (n !== '' ? n : s);
+}
+
+const labelKey = memoByText((text) =>
+  text
     .toLowerCase()
     .replace(/_/g, '-')
     .replace(/\s+/g, '-')
     .replace(/&/g, 'and')
     .replace(/\//g, '-')
-    .trim();
-  return CATEGORY_LABELS.get(key) ?? (n !== '' ? n : s);
-}
+    .trim(),
+);
 
 type Term = Record<string, unknown>;
 
@@ -156,8 +161,10 @@ function depthOf(id: number, byId: ReadonlyMap<number, Term>): number {
 // WordPress stores term names escaped ("أثاث &amp; ديكور").
 function termName(term: Term): string | null {
   const name = entryOf(term, 'name');
-  return name === null || name === undefined ? null : _decodeHtmlEntities(textOrEmpty(name));
+  return name === null || name === undefined ? null : decodedName(textOrEmpty(name));
 }
+
+const decodedName = memoByText(_decodeHtmlEntities);
 
 function termLabel(term: Term): string {
   const slug = textOrEmpty(entryOf(term, 'slug'));
@@ -179,7 +186,7 @@ function pickSpecific(candidates: readonly Term[], byId: ReadonlyMap<number, Ter
       (slug.includes('-') ? 50 : 0) -
       (TOP_LEVEL_SLUGS.has(slug) ? 500 : 0);
     const label = _normalizeCategoryLabel(name, slug);
-    if ([label, name, slug].some((t) => LISTING_TYPE_WORDS.has(withoutSeparators(t)))) continue;
+    if (isListingTypeWord(label) || isListingTypeWord(name) || isListingTypeWord(slug)) continue;
     if (score > bestScore) {
       best = term;
       bestScore = score;

@@ -1,5 +1,12 @@
 // The condition label of a card, one of five Arabic labels or the site's own text.
-import { flatLowerMap, type ListingRecord, textOrEmpty } from './record_access';
+import {
+  flatLowerPick,
+  type ListingRecord,
+  lowerKey,
+  metaOf,
+  textOrEmpty,
+  KeyNames,
+} from './record_access';
 
 export const CONDITION_USED = 'مستعمل';
 export const CONDITION_NEW = 'جديد';
@@ -8,6 +15,8 @@ export const CONDITION_OPEN_BOX = 'مفتوح الصندوق';
 export const CONDITION_NOT_SPECIFIED = 'غير محدد';
 
 const CONDITION_KEYS = ['condition', 'rtcl_condition', '_rtcl_condition'] as const;
+const CONDITION_KEY_SET = new KeyNames(CONDITION_KEYS);
+const RADIO_PREFIX = 'radio_';
 
 // Negations must be read before the substring rules, or "not used" reads as used.
 const NEGATED_USED = ['not used', 'unused', 'never used', 'غير مستعمل'];
@@ -42,18 +51,37 @@ export function _mapArabicCondition(text: string): string {
   return text;
 }
 
+/**
+ * The `radio_` entries of the flattened record (top level first, `meta` only
+ * for names the top level lacks), in that map's order.
+ */
+function radioFields(record: ListingRecord): Map<string, unknown> {
+  const radios = new Map<string, unknown>();
+  for (const key of Object.keys(record)) {
+    const lower = lowerKey(key);
+    if (lower.startsWith(RADIO_PREFIX)) radios.set(lower, record[key]);
+  }
+  const meta = metaOf(record);
+  if (meta) {
+    for (const key of Object.keys(meta)) {
+      const lower = lowerKey(key);
+      if (lower.startsWith(RADIO_PREFIX) && !radios.has(lower)) radios.set(lower, meta[key]);
+    }
+  }
+  return radios;
+}
+
 export function _extractConditionQuick(record: ListingRecord): string | null {
   try {
-    const flat = flatLowerMap(record, false);
+    const picked = flatLowerPick(record, CONDITION_KEY_SET, 'fills');
     for (const key of CONDITION_KEYS) {
-      const value = flat.get(key);
+      const value = picked.get(key);
       if (value === null || value === undefined) continue;
       const text = textOrEmpty(value).trim();
       if (text !== '') return _mapArabicCondition(text);
     }
     // Form builders save the condition as a radio field ("radio_condition", "radio_state").
-    for (const [key, value] of flat) {
-      if (!key.startsWith('radio_')) continue;
+    for (const value of radioFields(record).values()) {
       const text = textOrEmpty(value).trim();
       if (text !== '') return _mapArabicCondition(text);
     }

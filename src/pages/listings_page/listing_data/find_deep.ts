@@ -1,9 +1,9 @@
 import { textForm } from '../../../lib/text_form';
-import { isList, isMap, MAX_NESTING } from './record_access';
+import { isList, isMap, KeyNames, MAX_NESTING } from './record_access';
 
 const TOO_DEEP = Symbol('too deep');
 
-function search(node: unknown, keys: ReadonlySet<string>, depth: number): string | null {
+function search(node: unknown, keys: KeyNames, depth: number): string | null {
   if (depth > MAX_NESTING) throw TOO_DEEP;
   if (isList(node)) {
     for (const element of node) {
@@ -18,8 +18,8 @@ function search(node: unknown, keys: ReadonlySet<string>, depth: number): string
     const value = node[key];
     if (value === null || value === undefined) continue;
     // A matched map or list answers with its printed form; its inside is not searched.
-    if (keys.has(key.toLowerCase())) {
-      const text = textForm(value);
+    if (keys.match(key) !== null) {
+      const text = typeof value === 'string' ? value : textForm(value);
       if (text.length > 0) return text;
     }
     if (typeof value === 'object') {
@@ -38,11 +38,10 @@ function search(node: unknown, keys: ReadonlySet<string>, depth: number): string
  */
 export function _findDeep(
   node: unknown,
-  keys: ReadonlySet<string> | readonly string[],
+  keys: KeyNames | ReadonlySet<string> | readonly string[],
 ): string | null {
   try {
-    const set: ReadonlySet<string> = keys instanceof Set ? keys : new Set(keys);
-    return search(node, set, 0);
+    return search(node, keys instanceof KeyNames ? keys : new KeyNames(keys), 0);
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
 // HTML from the site (titles, excerpts, descriptions) turned into plain text.
+import { stripBidiControls } from '../../../lib/bidi';
 import { tryParseInt } from '../../../lib/numbers';
 
 // nbsp deliberately decodes to a plain space: card texts wrap on it.
@@ -65,6 +66,8 @@ export const namedEntityNames: readonly string[] = [...NAMED_ENTITIES.keys()];
 // Only a lower-case "x" marks hexadecimal, as WordPress writes it.
 const NUMERIC_REF = /&#(x?[0-9A-Fa-f]+);/g;
 const NAMED_REF = /&([a-zA-Z][a-zA-Z0-9]+);/g;
+// A text a pass would leave as it is.
+const ANY_REF = /&(?:#x?[0-9A-Fa-f]+|[a-zA-Z][a-zA-Z0-9]+);/;
 // An entity escaped several times over ("&amp;amp;quot;") needs one pass per level.
 const MAX_PASSES = 6;
 
@@ -77,30 +80,43 @@ function decodeNumeric(whole: string, digits: string): string {
   return String.fromCodePoint(value);
 }
 
+function decodeNamed(whole: string, name: string): string {
+  return NAMED_ENTITIES.get(name) ?? whole;
+}
+
 function decodeOnce(text: string): string {
-  return text
-    .replace(NUMERIC_REF, decodeNumeric)
-    .replace(NAMED_REF, (whole: string, name: string) => NAMED_ENTITIES.get(name) ?? whole);
+  const numeric = text.includes('&#') ? text.replace(NUMERIC_REF, decodeNumeric) : text;
+  return numeric.replace(NAMED_REF, decodeNamed);
 }
 
 /** Numeric and named character references decoded; unknown ones stay as written. */
 export function _decodeHtmlEntities(text: string): string {
-  if (text === '' || !text.includes('&')) return text;
+  if (text === '' || !text.includes('&') || !ANY_REF.test(text)) return text;
   let current = text;
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     const next = decodeOnce(current);
-    if (next === current) return next;
+    if (next === current || !ANY_REF.test(next)) return next;
     current = next;
   }
   return current;
 }
 
+const TAG = /<[^>]*>/g;
+const WHITE_RUN = /\s+/g;
+
 /** A one-line plain text for card excerpts. */
 export function _stripHtml(html: string): string {
-  return _decodeHtmlEntities(html.replace(/<[^>]*>/g, ' '))
-    .replace(/\u00A0/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const text = html.includes('<') ? html.replace(TAG, ' ') : html;
+  const decoded = _decodeHtmlEntities(text);
+  // \s covers U+00A0, so the run rule turns a no-break space into a space too.
+  return decoded.replace(WHITE_RUN, ' ').trim();
+}
+
+/** A listing title as shown and shared: `_stripHtml` without bidirectional controls. */
+export function _plainTitle(html: string): string {
+  const text = _stripHtml(html);
+  const clean = stripBidiControls(text);
+  return clean === text ? text : clean.replace(WHITE_RUN, ' ').trim();
 }
 
 const LINE_BREAK_TAGS = [

@@ -5,6 +5,7 @@ export { _findDeep } from './find_deep';
 export {
   _decodeHtmlEntities,
   _htmlToTextPreserveLines,
+  _plainTitle,
   _stripHtml,
   namedEntityNames,
 } from './html_text';

@@ -2,14 +2,16 @@
 import { _isListingTypeLabel, TOP_LEVEL_CATEGORY_SLUGS } from './category';
 import { _findDeep } from './find_deep';
 import { _decodeHtmlEntities } from './html_text';
+import { memoByText } from './text_memo';
 import {
   embeddedTerms,
   entryOf,
-  flatLowerMap,
+  flatLowerPick,
   isList,
   isMap,
   type ListingRecord,
   textOrEmpty,
+  KeyNames,
 } from './record_access';
 
 export const LOCATION_SEPARATOR = '، ';
@@ -17,7 +19,7 @@ export const LOCATION_SEPARATOR = '، ';
 const LOCATION_TAXONOMIES = ['rtcl_location', 'rtcl_city', 'rtcl_state', 'rtcl_country'] as const;
 const LOCATION_TAXONOMY_SET: ReadonlySet<string> = new Set(LOCATION_TAXONOMIES);
 
-const CITY_KEYS: ReadonlySet<string> = new Set([
+const CITY_KEYS = new KeyNames([
   'city',
   'rtcl_city',
   'address_city',
@@ -25,7 +27,7 @@ const CITY_KEYS: ReadonlySet<string> = new Set([
   'rtcl_city_name',
   'location_city',
 ]);
-const STATE_KEYS: ReadonlySet<string> = new Set([
+const STATE_KEYS = new KeyNames([
   'state',
   'rtcl_state',
   'state_name',
@@ -34,7 +36,7 @@ const STATE_KEYS: ReadonlySet<string> = new Set([
   'province',
   'location_state',
 ]);
-const COUNTRY_KEYS: ReadonlySet<string> = new Set([
+const COUNTRY_KEYS = new KeyNames([
   'country',
   'rtcl_country',
   'country_name',
@@ -52,11 +54,17 @@ const INVALID_LOCATION_SLUGS: ReadonlySet<string> = new Set([
 
 /** A listing-type word or a category slug, not a place. */
 export function _isInvalidLocationToken(text: string): boolean {
+  return isInvalidLocation(text);
+}
+
+const isInvalidLocation = memoByText((text) => {
   const t = text.toLowerCase().trim();
   if (t === '') return false;
   if (_isListingTypeLabel(t)) return true;
   return INVALID_LOCATION_SLUGS.has(t.replace(/[\s_]+/g, '-'));
-}
+});
+
+const decodedName = memoByText(_decodeHtmlEntities);
 
 function isBlank(value: string | null): boolean {
   return value === null || value.trim() === '';
@@ -68,6 +76,11 @@ function clean(value: string | null): string | null {
   if (t === '' || _isInvalidLocationToken(t)) return null;
   return t;
 }
+
+const CITY_FIELDS = ['city', 'rtcl_city', 'address_city'] as const;
+const REGION_FIELDS = ['state', 'country'] as const;
+const ADDRESS_FIELDS = ['location', 'rtcl_address', 'address'] as const;
+const FLAT_FIELDS = new KeyNames([...CITY_FIELDS, ...REGION_FIELDS, ...ADDRESS_FIELDS]);
 
 function firstPresent(flat: ReadonlyMap<string, unknown>, keys: readonly string[]): string | null {
   for (const key of keys) {
@@ -82,7 +95,14 @@ function firstPresent(flat: ReadonlyMap<string, unknown>, keys: readonly string[
 function placeFromClassList(record: ListingRecord): string | null {
   const classes = entryOf(record, 'class_list');
   if (!isList(classes)) return null;
-  const cls = classes.map(textOrEmpty).find((c) => c.startsWith('rtcl_location-'));
+  let cls: string | undefined;
+  for (const entry of classes) {
+    const text = textOrEmpty(entry);
+    if (text.startsWith('rtcl_location-')) {
+      cls = text;
+      break;
+    }
+  }
   if (cls === undefined) return null;
   const parts = cls.split('-');
   return parts.length >= 3 ? parts.slice(2).join(' ') : null;
@@ -120,7 +140,7 @@ function placesFromTerms(record: ListingRecord): TermPlaces {
   for (const { taxonomy, term } of locationTerms(record)) {
     const raw = entryOf(term, 'name') ?? entryOf(term, 'slug');
     // WordPress stores term names escaped ("دير الزور &amp; ريفها").
-    const name = _decodeHtmlEntities(textOrEmpty(raw));
+    const name = decodedName(textOrEmpty(raw));
     if (name === '') continue;
     const isLocation = taxonomy === 'rtcl_location';
     if (places.city === null && (isLocation || taxonomy === 'rtcl_city')) places.city = name;
@@ -137,10 +157,10 @@ function nonBlank(text: string | null): string | null {
 /** "City، Region", one of them, the address text, or nothing. */
 export function _extractLocationQuick(record: ListingRecord): string | null {
   try {
-    const flat = flatLowerMap(record, true);
-    let city = firstPresent(flat, ['city', 'rtcl_city', 'address_city']);
-    let region = firstPresent(flat, ['state', 'country']);
-    const fallback = firstPresent(flat, ['location', 'rtcl_address', 'address']);
+    const flat = flatLowerPick(record, FLAT_FIELDS, 'wins');
+    let city = firstPresent(flat, CITY_FIELDS);
+    let region = firstPresent(flat, REGION_FIELDS);
+    const fallback = firstPresent(flat, ADDRESS_FIELDS);
 
     try {
       const place = placeFromClassList(record);

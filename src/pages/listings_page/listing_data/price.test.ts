@@ -13,6 +13,7 @@ import {
   FREE_PRICE_TEXT as FREE,
 } from './price';
 import type { ListingRecord } from './record_access';
+import { wordpressPost } from './sample_records';
 
 describe('_displayPriceFromMap', () => {
   test.each<[string, ListingRecord, string]>([
@@ -102,6 +103,47 @@ describe('_displayPriceFromMap', () => {
     ['a boolean price prints', { price: true }, 'true'],
   ])('%s', (_name, record, expected) => {
     expect(_displayPriceFromMap(record)).toBe(expected);
+  });
+});
+
+describe('_displayPriceFromMap with the price kept in meta', () => {
+  // A WordPress post: the price and its type as registered meta, none at the top level.
+  function wpPost(meta: Record<string, unknown>, top: ListingRecord = {}): ListingRecord {
+    const { price: _price, price_type: _type, price_unit: _unit, ...post } = wordpressPost();
+    return { ...post, ...top, meta };
+  }
+
+  test.each<[string, ListingRecord, string]>([
+    ['a plain number as text', wpPost({ price: '13750000', price_type: 'fixed' }), '13750000'],
+    ['zero with a call type', wpPost({ price: '0', price_type: 'on_call' }), CALL],
+    ['zero with a fixed type', wpPost({ price: '0', price_type: 'fixed' }), '0'],
+    ['a price map', wpPost({ price: { mode: 'range', min: 5, max: 9 } }), '5 - 9'],
+    ['an empty price falls to the type label', wpPost({ price: '', price_type: 'free' }), FREE],
+    [
+      'an empty price shows the type as before',
+      wpPost({ price: '', price_type: 'negotiable' }),
+      'negotiable',
+    ],
+    [
+      'the top level still wins',
+      wpPost({ price: '900', price_type: 'fixed' }, { price: '750' }),
+      '750',
+    ],
+    [
+      'a null top-level price reads meta',
+      wpPost({ price: '900', price_type: 'fixed' }, { price: null }),
+      '900',
+    ],
+    ['meta as a list is not read', { meta: [{ price: '5' }], price_type: 'fixed' }, 'fixed'],
+  ])('%s', (_name, record, expected) => {
+    expect(_displayPriceFromMap(record)).toBe(expected);
+  });
+
+  test('the card text gets the unit and currency of the record', () => {
+    const record = wpPost({ price: '250000', price_type: 'fixed', _rtcl_price_unit: 'month' });
+    expect(_formatPriceWithUnitDeep(_displayPriceFromMap(record), record)).toBe(
+      '250000 د.أ بالشهر',
+    );
   });
 });
 

@@ -1,7 +1,15 @@
 // Price text of cards and the detail view. The site's number is shown as sent:
 // no grouping, no change of decimals, no conversion.
 import { _findDeep } from './find_deep';
-import { entryOf, isMap, type ListingRecord, metaOf, textOrEmpty } from './record_access';
+import {
+  entryOf,
+  flatLowerPick,
+  isMap,
+  type ListingRecord,
+  metaOf,
+  textOrEmpty,
+  KeyNames,
+} from './record_access';
 
 export const CALL_FOR_PRICE_TEXT = 'اتصل لمعرفة السعر';
 export const FREE_PRICE_TEXT = 'مجاني';
@@ -64,9 +72,17 @@ export const CURRENCY_KEYS = [
   '_rtcl_currency',
 ] as const;
 
-const PRICE_TYPE_SET: ReadonlySet<string> = new Set(PRICE_TYPE_KEYS);
-const PRICE_UNIT_SET: ReadonlySet<string> = new Set(PRICE_UNIT_KEYS);
-const NEGOTIABLE_SET: ReadonlySet<string> = new Set(NEGOTIABLE_KEYS);
+const PRICE_TYPE_SET = new KeyNames(PRICE_TYPE_KEYS);
+const PRICE_UNIT_SET = new KeyNames(PRICE_UNIT_KEYS);
+const NEGOTIABLE_SET = new KeyNames(NEGOTIABLE_KEYS);
+const CURRENCY_SET = new KeyNames(CURRENCY_KEYS);
+const KNOWN_KEY_LISTS: ReadonlyMap<readonly string[], KeyNames> = new Map<
+  readonly string[],
+  KeyNames
+>([
+  [PRICE_MIN_KEYS, new KeyNames(PRICE_MIN_KEYS)],
+  [PRICE_MAX_KEYS, new KeyNames(PRICE_MAX_KEYS)],
+]);
 
 const SINGLE_VALUE_KEYS = ['value', 'amount', 'price', '_price'] as const;
 const CALL_MODES: ReadonlySet<string> = new Set([
@@ -118,7 +134,7 @@ function shallowLookup(
 export function _valFromAnyKeys(record: ListingRecord, keys: readonly string[]): string | null {
   const shallow = shallowLookup(record, keys, trimmedNonEmpty);
   if (shallow !== null) return shallow;
-  const deep = _findDeep(record, keys);
+  const deep = _findDeep(record, KNOWN_KEY_LISTS.get(keys) ?? keys);
   return deep !== null && deep.trim() !== '' ? deep : null;
 }
 
@@ -231,7 +247,9 @@ export function _displayPriceFromMap(record: ListingRecord): string {
     // An unreadable switch only skips the switch.
   }
   try {
-    const p = entryOf(record, 'price');
+    // WordPress keeps the price in `meta` when the top level has none.
+    const top = entryOf(record, 'price');
+    const p = top === null || top === undefined ? entryOf(metaOf(record), 'price') : top;
     let price: string | null = null;
     if (isMap(p)) price = priceFromPriceMap(record, p);
     else if (p !== null && p !== undefined) price = priceFromPlainValue(record, p);
@@ -248,8 +266,7 @@ export function _displayPriceFromMap(record: ListingRecord): string {
 /** The currency symbol from the record's top level only (keys compared lower-cased). */
 export function _extractCurrencySymbol(record: ListingRecord | null | undefined): string | null {
   if (!isMap(record)) return null;
-  const lower = new Map<string, unknown>();
-  for (const key of Object.keys(record)) lower.set(key.toLowerCase(), record[key]);
+  const lower = flatLowerPick(record, CURRENCY_SET, 'ignored');
   for (const key of CURRENCY_KEYS) {
     const value = lower.get(key);
     if (value === null || value === undefined) continue;

@@ -25,6 +25,7 @@ export function entryOf(map: unknown, key: string): unknown {
 
 /** Text form with a missing or null value as the empty text. */
 export function textOrEmpty(value: unknown): string {
+  if (typeof value === 'string') return value;
   return value === null || value === undefined ? '' : textForm(value);
 }
 
@@ -34,22 +35,86 @@ export function metaOf(record: unknown): Record<string, unknown> | null {
   return isMap(meta) ? meta : null;
 }
 
-/**
- * Top-level entries under lower-cased keys, then `meta`'s; a later key that
- * lower-cases to an existing name replaces its value in place.
- */
-export function flatLowerMap(record: unknown, metaWins: boolean): Map<string, unknown> {
-  const flat = new Map<string, unknown>();
-  if (!isMap(record)) return flat;
-  for (const key of Object.keys(record)) flat.set(key.toLowerCase(), record[key]);
-  const meta = metaOf(record);
-  if (meta) {
-    for (const key of Object.keys(meta)) {
-      const lower = key.toLowerCase();
-      if (metaWins || !flat.has(lower)) flat.set(lower, meta[key]);
+// Records share a small vocabulary of keys, so what their lower-cased forms
+// match is kept rather than worked out per record.
+const KEYS_KEPT = 4096;
+const lowerKeys = new Map<string, string>();
+
+/** `key.toLowerCase()`, remembered for the keys seen most. */
+export function lowerKey(key: string): string {
+  let lower = lowerKeys.get(key);
+  if (lower === undefined) {
+    lower = key.toLowerCase();
+    if (lowerKeys.size >= KEYS_KEPT) lowerKeys.clear();
+    lowerKeys.set(key, lower);
+  }
+  return lower;
+}
+
+/** A fixed set of key names, matched by a record key's lower-cased form. */
+export class KeyNames {
+  private readonly names: ReadonlySet<string>;
+  // Raw key to its lower-cased form when that is one of the names, else null.
+  private readonly matched = new Map<string, string | null>();
+
+  // ASCII first letters of the names: a key starting with any other ASCII
+  // character cannot lower-case into one (only ASCII lower-cases to ASCII there).
+  private readonly asciiFirst = new Uint8Array(128);
+
+  constructor(names: Iterable<string>) {
+    this.names = new Set(names);
+    for (const name of this.names) {
+      const c = name.charCodeAt(0);
+      if (c < 128) this.asciiFirst[c] = 1;
     }
   }
-  return flat;
+
+  /** The lower-cased key when it is one of the names (as written), else null. */
+  match(key: string): string | null {
+    const c = key.charCodeAt(0);
+    if (c < 128 && this.asciiFirst[c >= 65 && c <= 90 ? c + 32 : c] === 0) return null;
+    let found = this.matched.get(key);
+    if (found === undefined) {
+      const lower = key.toLowerCase();
+      found = this.names.has(lower) ? lower : null;
+      if (this.matched.size >= KEYS_KEPT) this.matched.clear();
+      this.matched.set(key, found);
+    }
+    return found;
+  }
+}
+
+/** How `meta` joins the top level: its value replaces, fills only missing keys, or is not read. */
+export type MetaMerge = 'wins' | 'fills' | 'ignored';
+
+/**
+ * The entries of `keys` in the record's top level and `meta` flattened under
+ * lower-cased keys: a later top-level key that lower-cases to the same name
+ * replaces the earlier one; `meta` then replaces, or fills only names the top
+ * level lacks, or is left out. `has` tells a key present with null from a
+ * missing one.
+ */
+export function flatLowerPick(
+  record: unknown,
+  keys: KeyNames,
+  merge: MetaMerge,
+): Map<string, unknown> {
+  const picked = new Map<string, unknown>();
+  if (!isMap(record)) return picked;
+  for (const key of Object.keys(record)) {
+    const lower = keys.match(key);
+    if (lower !== null) picked.set(lower, record[key]);
+  }
+  const meta = merge === 'ignored' ? null : metaOf(record);
+  if (meta) {
+    for (const key of Object.keys(meta)) {
+      const lower = keys.match(key);
+      if (lower !== null && (merge === 'wins' || !picked.has(lower))) {
+        picked.set(lower, meta[key]);
+      }
+    }
+  }
+  return picked;
 }
 
 /** Every term map of `_embedded` → `wp:term` (a list of lists), in order. */

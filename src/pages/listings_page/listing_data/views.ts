@@ -1,6 +1,6 @@
 // View counts arrive as numbers, texts ("1,250"), or maps ({count: 8}).
 import { _findDeep } from './find_deep';
-import { entryOf, isMap, type ListingRecord, MAX_NESTING, metaOf } from './record_access';
+import { entryOf, isMap, KeyNames, type ListingRecord, MAX_NESTING, metaOf } from './record_access';
 
 export const VIEW_KEYS = [
   'views',
@@ -11,7 +11,7 @@ export const VIEW_KEYS = [
   'post_view',
   'rtcl_views',
 ] as const;
-const VIEW_KEY_SET: ReadonlySet<string> = new Set(VIEW_KEYS);
+const VIEW_KEY_SET = new KeyNames(VIEW_KEYS);
 const VIEW_MAP_KEYS = ['views', 'count', 'total', 'value'] as const;
 
 const INT64_MAX = '9223372036854775807';

@@ -1,10 +1,11 @@
 // Call, chat and heart under every list card. The row follows the listing it
 // is given: another id starts it over.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Tooltip } from 'react-native-paper';
 
+import { pushAction } from '../../../core/routes';
 import { siteUrl } from '../../../core/settings';
 import { useAlive } from '../../../lib/use_alive';
 import { FavoriteToggle } from '../../../widgets/favorite_toggle';
@@ -76,7 +77,7 @@ function CardActionsRow({ listingId, title }: Props) {
         return url;
       },
       isShown: () => shown.current,
-      openChat: (params) => navigation.dispatch(StackActions.push('ChatScreen', params)),
+      openChat: (params) => navigation.dispatch(pushAction('ChatScreen', params)),
       failureText: cardChatFailureText,
     });
   };

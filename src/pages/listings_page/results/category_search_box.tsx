@@ -4,6 +4,8 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { colors } from '../../../core/colors';
+
 export const CATEGORY_SEARCH_HINT = 'ابحث داخل هذا التصنيف...';
 
 type Props = {
@@ -16,13 +18,18 @@ type Props = {
 export function _CategorySearchBox({ text, onChangeText, onSubmitted, onClear }: Props) {
   return (
     <View style={styles.box} testID="category-search-box">
-      <MaterialCommunityIcons name="magnify" size={22} color="#757575" style={styles.icon} />
+      <MaterialCommunityIcons
+        name="magnify"
+        size={22}
+        color={colors.iconMuted}
+        style={styles.icon}
+      />
       <TextInput
         value={text}
         onChangeText={onChangeText}
         onSubmitEditing={() => onSubmitted(text)}
         placeholder={CATEGORY_SEARCH_HINT}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textHint}
         returnKeyType="search"
         style={styles.field}
         testID="category-search-field"
@@ -55,9 +62,9 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.cardSurface,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.cardBorder,
     borderRadius: 12,
     marginBottom: 8,
     paddingHorizontal: 8,

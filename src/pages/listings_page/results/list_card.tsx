@@ -12,9 +12,10 @@ import type { ListingItem } from '../listing_item';
 import { _fallbackCategoryById, _fallbackCityById } from '../shared/fallback_labels';
 import { _CardActionsRow } from './card_actions_row';
 import { openListingDetail } from '../shared/result_routes';
+import { colors } from '../../../core/colors';
 
 const IMAGE_SIDE = 110;
-const GREY = '#757575';
+const GREY = colors.textMuted;
 
 export function cardCityText(item: ListingItem): string {
   const own = (item.city ?? '').trim();
@@ -81,15 +82,15 @@ function ListingCard({ item }: { item: ListingItem }) {
 export const _ListingCard = ListingCard;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'white' },
+  card: { backgroundColor: colors.cardSurface },
   clip: { overflow: 'hidden', borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  noImage: { width: IMAGE_SIDE, height: IMAGE_SIDE, backgroundColor: '#EEEEEE' },
+  noImage: { width: IMAGE_SIDE, height: IMAGE_SIDE, backgroundColor: colors.imagePlaceholder },
   body: { flex: 1, padding: 12, alignItems: 'stretch' },
   title: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
   meta: { flexDirection: 'row', marginBottom: 6 },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
   halfEnd: { justifyContent: 'flex-end' },
   metaText: { fontSize: 11, color: GREY, flexShrink: 1 },
-  details: { fontSize: 12, color: '#424242', marginBottom: 8 },
+  details: { fontSize: 12, color: colors.textBody, marginBottom: 8 },
 });

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { showSnackBar } from '../../../core/snackbar';
+import { stripBidiControls } from '../../../lib/bidi';
 import { tryParseInt } from '../../../lib/numbers';
 import { GalleryHeader } from '../detail/gallery_header';
 import {
@@ -18,6 +19,7 @@ import {
 } from '../listing_data';
 import { entryOf, isList, isMap, textOrEmpty } from '../listing_data/record_access';
 import { openListingDetail } from '../shared/result_routes';
+import { colors } from '../../../core/colors';
 
 export const CANNOT_OPEN_TEXT = 'تعذّر فتح الإعلان داخل التطبيق';
 export const SELLER_FALLBACK = 'البائع';
@@ -127,11 +129,11 @@ function ListingTile({ listing }: { listing: ListingRecord }) {
       <GalleryHeader listingId={id} featuredImageUrl={v.imageUrl} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
-          {_decodeHtmlEntities(v.title)}
+          {stripBidiControls(_decodeHtmlEntities(v.title))}
         </Text>
         {v.location !== null && v.location.trim() !== '' ? (
           <View style={styles.place}>
-            <MaterialCommunityIcons name="map-marker-outline" size={14} color="#757575" />
+            <MaterialCommunityIcons name="map-marker-outline" size={14} color={colors.iconMuted} />
             <Text style={styles.grey} numberOfLines={1}>
               {v.location}
             </Text>
@@ -151,7 +153,7 @@ function ListingTile({ listing }: { listing: ListingRecord }) {
             />
           ) : (
             <View style={[styles.avatar, styles.noAvatar]}>
-              <MaterialCommunityIcons name="account" size={18} color="#757575" />
+              <MaterialCommunityIcons name="account" size={18} color={colors.iconMuted} />
             </View>
           )}
           <Text style={styles.sellerName} numberOfLines={1}>
@@ -173,21 +175,25 @@ export const _ListingTile = ListingTile;
 
 const styles = StyleSheet.create({
   tile: {
-    backgroundColor: 'white',
+    backgroundColor: colors.cardSurface,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.tileBorder,
     borderRadius: 12,
     overflow: 'hidden',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px 2px 6px ${colors.shadowSoft}`,
   },
   body: { padding: 10, alignItems: 'stretch' },
   title: { fontWeight: 'bold', marginBottom: 6 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 6 },
-  grey: { fontSize: 12, color: '#757575', flexShrink: 1 },
+  grey: { fontSize: 12, color: colors.textMuted, flexShrink: 1 },
   excerpt: { marginTop: 6 },
   seller: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
   avatar: { width: 32, height: 32, borderRadius: 16 },
-  noAvatar: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  noAvatar: {
+    backgroundColor: colors.imagePlaceholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sellerName: { flex: 1, fontSize: 12 },
-  date: { fontSize: 11, color: '#9E9E9E', marginStart: 8 },
+  date: { fontSize: 11, color: colors.textHint, marginStart: 8 },
 });

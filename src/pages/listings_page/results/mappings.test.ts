@@ -51,6 +51,14 @@ describe('result card mapping', () => {
   });
 });
 
+test('result and category cards drop bidirectional controls from the title, not from the record', () => {
+  const rendered = 'ملف \u202Egpj.exe&#8294;\u2069';
+  const record = { ...wpRecord, title: { rendered } };
+  expect(_mapResultCard(record).title).toBe('ملف gpj.exe');
+  expect(_mapCategoryListing(record).title).toBe('ملف gpj.exe');
+  expect(record.title.rendered).toBe(rendered);
+});
+
 describe('category mapping', () => {
   it('takes the image from embedded media only and keeps an empty excerpt', () => {
     const item = _mapCategoryListing({

@@ -5,6 +5,7 @@
 // device's filter emptied, or a list too short to scroll) before "عرض المزيد"
 // waits for a tap.
 import { ChangeNotifier } from '../../../lib/notifier';
+import { errorText } from '../../../lib/error_text';
 
 export const RESULTS_PAGE_SIZE = 20;
 
@@ -39,10 +40,7 @@ export type PagedListOptions<T> = {
   autoBudget?: number;
 };
 
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
+export { errorText };
 
 export class PagedList<T> extends ChangeNotifier {
   private opts: PagedListOptions<T>;

@@ -1,5 +1,6 @@
 // The one mapper of the filtered, search-page and author result lists: a raw
 // listing object to the card record.
+import { stripBidiControls } from '../../../lib/bidi';
 import { tryParseInt } from '../../../lib/numbers';
 import {
   _composeCardDetails,
@@ -23,9 +24,11 @@ export function recordKey(record: ListingRecord): number | null {
   return id > 0 ? id : null;
 }
 
-/** The title as cards show it: entities decoded, tags kept as sent. */
+/** The title as cards show it: entities decoded, tags kept as sent, no bidirectional controls. */
 export function displayTitle(record: ListingRecord): string {
-  return _decodeHtmlEntities(textOrEmpty(entryOf(entryOf(record, 'title'), 'rendered')));
+  return stripBidiControls(
+    _decodeHtmlEntities(textOrEmpty(entryOf(entryOf(record, 'title'), 'rendered'))),
+  );
 }
 
 /** The first embedded featured medium's `source_url`, or null. */

@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { RETRY_TEXT } from './results_list';
+import { colors } from '../../../core/colors';
 
-export const ERROR_RED = '#D32F2F';
+export const ERROR_RED = colors.errorText;
 
 export function CentredSpinner() {
   return (

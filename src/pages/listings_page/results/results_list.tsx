@@ -15,6 +15,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useHomeScrollReporter } from '../../../core/shell_context';
 import type { PagedList, PagedListSnapshot } from './paged_list';
+import { colors } from '../../../core/colors';
 
 export const END_DISTANCE_PX = 200;
 export const SHOW_MORE_TEXT = 'عرض المزيد';
@@ -115,5 +116,5 @@ export function ResultsList<T>({ list, onLayout, onScroll, ...rest }: ResultsLis
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 6 },
-  failed: { color: '#B00020' },
+  failed: { color: colors.loadFailedText },
 });

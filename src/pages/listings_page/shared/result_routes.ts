@@ -2,6 +2,12 @@
 // the pushes the cards and screens make.
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import {
+  pushAction,
+  type PushName,
+  type PushParamList,
+  type RouteArgs,
+} from '../../../core/routes';
 import { DETAIL_ROUTES } from '../detail/detail_routes';
 
 export const RESULT_ROUTES = {
@@ -20,8 +26,11 @@ export const RESULT_ROUTES = {
 
 type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
-export function pushRoute(navigation: Nav, name: string, params?: object): void {
-  navigation.dispatch(StackActions.push(name, params));
+export function pushRoute<N extends PushName>(
+  navigation: Nav,
+  ...args: RouteArgs<PushParamList, N>
+): void {
+  navigation.dispatch(pushAction(...args));
 }
 
 /** Opens the search page on the navigator of the caller. */

@@ -1,0 +1,23 @@
+// Every site endpoint of the visitor's road, what the screen shows when it
+// fails, and how the screen gets back once the site answers again. Each row
+// drives the app from the home page to the place where the endpoint is used.
+// docs/failure_table.md is this table in prose, in this order.
+//
+// One file per area of the app. A new area (the account, posting, chat) puts
+// its rows in a file of its own beside these, exports them as
+// <AREA>_ENDPOINTS, and adds them to the list below after the areas it is
+// reached through.
+import { DETAIL_ENDPOINTS } from './detail';
+import { HOME_ENDPOINTS } from './home';
+import { RESULTS_ENDPOINTS } from './results';
+import { SHELL_ENDPOINTS } from './shell';
+import type { Endpoint } from './types';
+
+export type { CaseContext, Endpoint, Shows } from './types';
+
+export const ENDPOINTS: Endpoint[] = [
+  ...HOME_ENDPOINTS,
+  ...DETAIL_ENDPOINTS,
+  ...RESULTS_ENDPOINTS,
+  ...SHELL_ENDPOINTS,
+];
