@@ -4,6 +4,7 @@ import { siteUrl } from '../core/settings';
 import { clock } from '../lib/clock';
 import { httpGet, type HttpResponse } from '../platform/http';
 import { isJsonObject, type JsonObject } from './json_answer';
+import { wpListingRecordUrl } from './listings_api';
 
 const FRESH_MS = 300_000;
 const GRACE_MS = 1_200_000;
@@ -159,8 +160,7 @@ export class ListingDetailCache {
   }
 
   private _buildUri(id: number): string {
-    const base = siteUrl().replace(/\/$/, '');
-    return `${base}/wp-json/wp/v2/rtcl_listing/${id}?_embed=1`;
+    return wpListingRecordUrl(id, siteUrl().replace(/\/$/, ''));
   }
 
   private _buildHeaders(entry: ListingDetailCacheEntry | null): Record<string, string> {

@@ -1,8 +1,12 @@
 // The name of a listing's deepest category: from the embedded terms when the
 // record has them, else through up to five lookups on the site.
-import { siteUrl } from '../../../core/settings';
+import {
+  listingsSiteBase,
+  rtclListingSearchUrl,
+  wpCategoriesByIdUrl,
+  wpCategoriesOfListingUrl,
+} from '../../../services/listings_api';
 import { tryParseInt } from '../../../lib/numbers';
-import { encodeFormComponent } from '../../../lib/query';
 import { textForm } from '../../../lib/text_form';
 import { httpGet } from '../../../platform/http';
 import { isList, isMap } from '../listing_data/record_access';
@@ -106,7 +110,7 @@ export function originOf(url: string): string | null {
 /** Links found in a record are followed only when they point at the site itself. */
 export function isSiteAddress(url: string): boolean {
   const origin = originOf(url);
-  return origin !== null && origin === originOf(siteUrl());
+  return origin !== null && origin === originOf(listingsSiteBase());
 }
 
 async function getJson(url: string): Promise<unknown> {
@@ -176,9 +180,7 @@ async function fromTitleSearch(record: Term): Promise<string> {
   const title =
     isMap(record.title) && present(record.title.rendered) ? textForm(record.title.rendered) : '';
   if (title === '') return '';
-  const decoded = await getJson(
-    `${siteUrl()}/wp-json/rtcl/v1/listings?per_page=1&search=${encodeFormComponent(title)}`,
-  );
+  const decoded = await getJson(rtclListingSearchUrl(title));
   if (decoded === undefined) return '';
   if (!isMap(decoded)) fail();
   const items = present(decoded.items) ? decoded.items : [];
@@ -203,16 +205,10 @@ export async function resolvePrimaryCategory(
   const embedded = _primaryCategoryName(record);
   if (embedded !== '') return embedded;
   const ids = categoryIdsOf(record);
-  const base = `${siteUrl()}/wp-json/wp/v2`;
   const lookups: (() => Promise<string>)[] = [
     () => fromTermLinks(record, ids),
-    () =>
-      ids.size === 0
-        ? Promise.resolve('')
-        : fromTermQuery(
-            `${base}/rtcl_category?include=${[...ids].join(',')}&per_page=100&_fields=id,name,slug,parent`,
-          ),
-    () => fromTermQuery(`${base}/rtcl_category?post=${listingId}&_fields=id,name,parent,slug`),
+    () => (ids.size === 0 ? Promise.resolve('') : fromTermQuery(wpCategoriesByIdUrl(ids))),
+    () => fromTermQuery(wpCategoriesOfListingUrl(listingId)),
     () => fromTitleSearch(record),
   ];
   for (const lookup of lookups) {

@@ -1,5 +1,5 @@
 // Asks the site whether it lists this listing among the featured ones.
-import { siteUrl } from '../../../core/settings';
+import { appFeaturedCheckUrl } from '../../../services/listings_api';
 import { tryParseInt } from '../../../lib/numbers';
 import { httpGet } from '../../../platform/http';
 
@@ -18,10 +18,7 @@ function idOf(element: unknown): number | null {
  */
 export async function queryFeatured(listingId: number): Promise<boolean | null> {
   try {
-    const url =
-      `${siteUrl()}/wp-json/custom-api-app/listings?ids=${listingId}` +
-      '&featured_only=1&per_page=1&_fields=id';
-    const res = await httpGet(url);
+    const res = await httpGet(appFeaturedCheckUrl(listingId));
     if (res.status !== 200) return null;
     const decoded: unknown = JSON.parse(res.body);
     if (decoded === null) return false;

@@ -1,6 +1,6 @@
 // The pictures of a listing: its featured image first, then the site's media
 // items, each picture once whatever size variant the site names.
-import { siteUrl } from '../../../core/settings';
+import { mediaOfListingUrl } from '../../../services/listings_api';
 import { textForm } from '../../../lib/text_form';
 import { httpGet } from '../../../platform/http';
 import { _normalizeWpImageUrl } from '../listing_data/image_url';
@@ -31,7 +31,7 @@ export function mediaItemUrl(item: unknown): string {
 export async function fetchMediaUrls(listingId: number): Promise<string[]> {
   if (listingId <= 0) return [];
   try {
-    const res = await httpGet(`${siteUrl()}/wp-json/wp/v2/media?parent=${listingId}&per_page=100`);
+    const res = await httpGet(mediaOfListingUrl(listingId));
     if (res.status !== 200) return [];
     const decoded: unknown = JSON.parse(res.body);
     if (!isList(decoded)) return [];

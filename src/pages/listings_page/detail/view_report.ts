@@ -1,6 +1,6 @@
 // One view of a listing reported to the site, and the counts it answers with
 // merged into the record so the page never shows a lower number.
-import { siteUrl } from '../../../core/settings';
+import { listingViewUrl } from '../../../services/listings_api';
 import { httpPost } from '../../../platform/http';
 import { _coerceViewsInt, _extractViewsDeep } from '../listing_data/views';
 import { isMap, type ListingRecord } from '../listing_data/record_access';
@@ -19,7 +19,7 @@ export const REPORT_VIEW_KEYS = [
 /** The site's answer object, or null for any failure (status, body, time-out, transport). */
 export async function sendViewReport(listingId: number): Promise<Record<string, unknown> | null> {
   try {
-    const res = await httpPost(`${siteUrl()}/wp-json/norvelta/v1/listing-view`, {
+    const res = await httpPost(listingViewUrl(), {
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify({ id: listingId, source: 'app' }),
       timeoutMs: REPORT_TIMEOUT_MS,

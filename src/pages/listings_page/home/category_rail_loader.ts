@@ -1,6 +1,6 @@
 // One home category rail's data: the category's featured listings (all pages,
 // for the badges) followed by up to five of its latest other listings.
-import { siteUrl } from '../../../core/settings';
+import { appCategoryFeaturedUrl, appCategoryLatestUrl } from '../../../services/listings_api';
 import { tryParseInt } from '../../../lib/numbers';
 import { tryParseDateTime } from '../../../lib/iso_date';
 import { textForm } from '../../../lib/text_form';
@@ -34,17 +34,11 @@ export function categoryIdForSlug(categories: readonly unknown[], slug: string):
 }
 
 export function railFeaturedUrl(categoryId: number, page: number): string {
-  return (
-    `${siteUrl()}/wp-json/custom-api-app/listings?featured_only=1&include_children=1&_embed=1` +
-    `&per_page=${RAIL_FEATURED_PAGE_SIZE}&page=${page}&rtcl_category=${categoryId}`
-  );
+  return appCategoryFeaturedUrl(categoryId, page, RAIL_FEATURED_PAGE_SIZE);
 }
 
 export function railLatestUrl(categoryId: number, page: number): string {
-  return (
-    `${siteUrl()}/wp-json/custom-api-app/listings?per_page=${RAIL_LATEST_PAGE_SIZE}&page=${page}` +
-    `&include_children=1&rtcl_category=${categoryId}&_embed=1`
-  );
+  return appCategoryLatestUrl(categoryId, page, RAIL_LATEST_PAGE_SIZE);
 }
 
 function newestFirstBy(undated: number): (a: ListingItem, b: ListingItem) => number {

@@ -2,9 +2,8 @@
 // showing of the page; while the site gives neither categories nor locations
 // (offline) they are asked again after a growing pause, or at once when the
 // user opens a drop-down, never in a tight loop.
-import { siteUrl } from '../../../core/settings';
+import * as listingsApi from '../../../services/listings_api';
 import { ChangeNotifier } from '../../../lib/notifier';
-import { encodeUriComponent } from '../../../lib/query';
 import { textForm } from '../../../lib/text_form';
 import { httpGet } from '../../../platform/http';
 import { Backoff } from './backoff';
@@ -48,11 +47,11 @@ export function categoryOptions(categories: readonly unknown[]): DropdownOption[
 }
 
 export function locationsUrl(): string {
-  return `${siteUrl()}/wp-json/custom-api/locations`;
+  return listingsApi.locationsUrl();
 }
 
 export function subcategoriesUrl(categoryId: string): string {
-  return `${siteUrl()}/wp-json/custom-api/subcategories?parent_id=${encodeUriComponent(categoryId)}`;
+  return listingsApi.subcategoriesUrl(categoryId);
 }
 
 export class FilterOptionsController extends ChangeNotifier {

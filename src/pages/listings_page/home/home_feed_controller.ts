@@ -2,7 +2,11 @@
 // list, with listings featured from this device put in front until the site
 // lists them) and the latest rail (the newest 20). Testable without a view:
 // the page watches it as a change notifier.
-import { siteUrl } from '../../../core/settings';
+import {
+  appLatestListingsUrl,
+  appListingSnapshotUrl,
+  featuredListingsUrl,
+} from '../../../services/listings_api';
 import { clock } from '../../../lib/clock';
 import { ChangeNotifier } from '../../../lib/notifier';
 import { httpGet } from '../../../platform/http';
@@ -34,18 +38,15 @@ const defaultAfterFrame: AfterFrame = (callback) => {
 };
 
 export function featuredPageUrl(page: number, cacheBust: string): string {
-  return (
-    `${siteUrl()}/wp-json/custom-api/featured-listings?page=${page}` +
-    `&per_page=${FEATURED_PAGE_SIZE}&_embed=1${cacheBust}`
-  );
+  return featuredListingsUrl(page, FEATURED_PAGE_SIZE, cacheBust);
 }
 
 export function latestListingsUrl(): string {
-  return `${siteUrl()}/wp-json/custom-api-app/listings?page=1&per_page=${LATEST_COUNT}&_embed=1`;
+  return appLatestListingsUrl(LATEST_COUNT);
 }
 
 export function listingSnapshotUrl(id: number, nowMs: number): string {
-  return `${siteUrl()}/wp-json/custom-api-app/listings?ids=${id}&per_page=1&_embed=1&_ts=${nowMs}`;
+  return appListingSnapshotUrl(id, nowMs);
 }
 
 /** One listing of the app endpoint as a card record, or null; never fails. */

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { siteUrl } from '../../../core/settings';
+import { wpAuthorListingsUrl } from '../../../services/listings_api';
 import type { ListingRecord } from '../listing_data';
 import { RESULTS_PAGE_SIZE } from './paged_list';
 import { RecordResultsBody } from './record_results_body';
@@ -20,10 +20,7 @@ export function authorListingsTitle(authorName: string): string {
 }
 
 export function authorListingsUrl(authorId: number, page: number): string {
-  return (
-    `${siteUrl()}/wp-json/wp/v2/rtcl_listing?author=${authorId}` +
-    `&_embed=1&per_page=${RESULTS_PAGE_SIZE}&page=${page}`
-  );
+  return wpAuthorListingsUrl(authorId, page, RESULTS_PAGE_SIZE);
 }
 
 export type AuthorListingsScreenProps = { authorId: number; authorName: string };

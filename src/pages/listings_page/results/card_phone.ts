@@ -1,6 +1,6 @@
 // The seller's phone and the listing's picture, read from the listing's full
 // record for a list card's actions row, with phone numbers kept for the process.
-import { siteUrl } from '../../../core/settings';
+import { wpListingAuthorUrl, wpListingRecordUrl } from '../../../services/listings_api';
 import { tryParseInt } from '../../../lib/numbers';
 import { httpGet } from '../../../platform/http';
 import { normalizePhone } from '../contact/phone';
@@ -35,7 +35,7 @@ export function _findRecordPhone(record: ListingRecord): string {
 }
 
 export function listingRecordUrl(listingId: number): string {
-  return `${siteUrl()}/wp-json/wp/v2/rtcl_listing/${listingId}?_embed=1`;
+  return wpListingRecordUrl(listingId);
 }
 
 /** The listing's full record, or null on any failure. */
@@ -85,9 +85,7 @@ export async function loadCardContact(listingId: number): Promise<CardContact> {
 /** The listing's author id, or null on any failure. */
 export async function _fetchSellerId(listingId: number): Promise<number | null> {
   try {
-    const res = await httpGet(
-      `${siteUrl()}/wp-json/wp/v2/rtcl_listing/${listingId}?_fields=author`,
-    );
+    const res = await httpGet(wpListingAuthorUrl(listingId));
     if (res.status !== 200) return null;
     const decoded: unknown = JSON.parse(res.body);
     const author = entryOf(decoded, 'author');

@@ -1,9 +1,14 @@
 // The category screen's requests: slug to id, the listing pages (custom
 // endpoint, then WordPress), the featured section and the nearby categories.
-import { siteUrl } from '../../../core/settings';
+import {
+  allCategoriesUrl,
+  appCategoryFeaturedUrl,
+  appCategoryListingsUrl,
+  appListingSnapshotUrl,
+  wpCategoryListingsUrl,
+} from '../../../services/listings_api';
 import { clock } from '../../../lib/clock';
 import { tryParseInt } from '../../../lib/numbers';
-import { encodeFormComponent } from '../../../lib/query';
 import { httpGet } from '../../../platform/http';
 import type { ListingRecord } from '../listing_data';
 import { entryOf, isList, isMap, textOrEmpty } from '../listing_data/record_access';
@@ -16,7 +21,6 @@ import { errorText, RESULTS_PAGE_SIZE, type PageOutcome } from './paged_list';
 import { decodeRecordList, readSitePage } from './site_page';
 
 export const CATEGORY_NOT_FOUND_PREFIX = 'لم يتم العثور على التصنيف للـ slug: ';
-const MAX_CATEGORY_IDS = 50;
 const FEATURED_PAGE_SIZE = 100;
 // A site that ignores "page" would otherwise be asked without end.
 const MAX_FEATURED_PAGES = 50;
@@ -41,7 +45,7 @@ function idFromList(list: readonly unknown[], slug: string): number | null {
 /** The id of the slug in the shared category list, or in a fresh one; transport failures throw. */
 export async function _fetchIdFromCustomApi(slug: string, shared: boolean): Promise<number | null> {
   if (shared) return idFromList(await _getCatsAny(), slug);
-  const res = await httpGet(`${siteUrl()}/wp-json/custom-api/categories`);
+  const res = await httpGet(allCategoriesUrl());
   if (res.status !== 200) return null;
   const decoded: unknown = JSON.parse(res.body);
   if (!isList(decoded)) throw new Error('FormatException: the category list is not a list');
@@ -71,14 +75,8 @@ async function askListings(url: string, page: number): Promise<ListingsAnswer> {
   }
 }
 
-function searchPart(search: string): string {
-  return search.trim() === '' ? '' : `&search=${encodeFormComponent(search)}`;
-}
-
 export function customListingsUrl(ids: ReadonlySet<number>, page: number, search: string): string {
-  let url = `${siteUrl()}/wp-json/custom-api-app/listings?per_page=${RESULTS_PAGE_SIZE}&page=${page}`;
-  if (ids.size > 0) url += `&rtcl_category=${[...ids].slice(0, MAX_CATEGORY_IDS).join(',')}`;
-  return url + searchPart(search);
+  return appCategoryListingsUrl(ids, page, RESULTS_PAGE_SIZE, search);
 }
 
 /** The WordPress fallback, asked for the same category and search as the custom endpoint. */
@@ -87,9 +85,7 @@ export function wordpressListingsUrl(
   page: number,
   search: string,
 ): string {
-  let url = `${siteUrl()}/wp-json/wp/v2/rtcl_listing?_embed&per_page=${RESULTS_PAGE_SIZE}&page=${page}`;
-  if (ids.size > 0) url += `&rtcl_category=${[...ids].slice(0, MAX_CATEGORY_IDS).join(',')}`;
-  return url + searchPart(search);
+  return wpCategoryListingsUrl(ids, page, RESULTS_PAGE_SIZE, search);
 }
 
 export function _fetchFromCustomListings(
@@ -126,10 +122,7 @@ export async function _fetchListingsPage(
 
 async function fetchBufferedListing(id: number): Promise<ListingRecord | null> {
   try {
-    const url =
-      `${siteUrl()}/wp-json/custom-api-app/listings?ids=${id}&per_page=1&_embed=1` +
-      `&_ts=${clock.now()}`;
-    const res = await httpGet(url);
+    const res = await httpGet(appListingSnapshotUrl(id, clock.now()));
     if (res.status !== 200) return null;
     const list = decodeRecordList(res.body);
     return list[0] ?? null;
@@ -143,10 +136,7 @@ export async function fetchCategoryFeatured(categoryId: number): Promise<Listing
   const records: ListingRecord[] = [];
   const seen = new Set<string>();
   for (let n = 1; n <= MAX_FEATURED_PAGES; n++) {
-    const url =
-      `${siteUrl()}/wp-json/custom-api-app/listings?featured_only=1&include_children=1&_embed=1` +
-      `&per_page=${FEATURED_PAGE_SIZE}&page=${n}&rtcl_category=${categoryId}`;
-    const res = await httpGet(url);
+    const res = await httpGet(appCategoryFeaturedUrl(categoryId, n, FEATURED_PAGE_SIZE));
     if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
     const pageRecords = decodeRecordList(res.body);
     if (pageRecords.length === 0) break;

@@ -2,8 +2,7 @@
 // device and the page order.
 import { parseDateTimeOrEpoch } from '../../../lib/iso_date';
 import { tryParseDouble } from '../../../lib/numbers';
-import { encodeFormComponent } from '../../../lib/query';
-import { siteUrl } from '../../../core/settings';
+import { filteredListingsUrl } from '../../../services/listings_api';
 import type { ListingRecord } from '../listing_data';
 import { entryOf, isList, isMap, textOrEmpty } from '../listing_data/record_access';
 import { RESULTS_PAGE_SIZE } from './paged_list';
@@ -20,20 +19,13 @@ const present = (v: string | null | undefined): v is string => typeof v === 'str
 
 /** The search address of one page; every value is encoded. */
 export function _buildUri(filters: FilterValues, page: number): string {
-  let url =
-    `${siteUrl()}/wp-json/custom-api/listings?per_page=${RESULTS_PAGE_SIZE}` +
-    `&page=${page}&_embed=1`;
-  const keys: [string, string | null | undefined][] = [
+  return filteredListingsUrl(page, RESULTS_PAGE_SIZE, [
     ['rtcl_category', filters.categoryId],
     ['location_id', filters.cityId],
     ['listing_type', filters.listingType],
     ['price_min', filters.minPrice],
     ['price_max', filters.maxPrice],
-  ];
-  for (const [key, value] of keys) {
-    if (present(value)) url += `&${key}=${encodeFormComponent(value)}`;
-  }
-  return url;
+  ]);
 }
 
 /** A price as typed or sent: Arabic-Indic digits and separators read, other marks dropped. */

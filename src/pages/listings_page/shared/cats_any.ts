@@ -1,6 +1,6 @@
 // The site's whole category list, kept in memory for five minutes. Concurrent
 // callers (the filter card and seven rails at start) share one request.
-import { siteUrl } from '../../../core/settings';
+import { categoriesAnyUrl } from '../../../services/listings_api';
 import { clock } from '../../../lib/clock';
 import { httpGet } from '../../../platform/http';
 
@@ -10,9 +10,7 @@ let stored: readonly unknown[] | null = null;
 let storedAt: number | null = null;
 let pending: Promise<readonly unknown[]> | null = null;
 
-export function categoriesAnyUrl(): string {
-  return `${siteUrl()}/wp-json/custom-api/categories?parent=any`;
-}
+export { categoriesAnyUrl };
 
 async function request(startedAt: number): Promise<readonly unknown[]> {
   try {
