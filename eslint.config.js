@@ -51,6 +51,17 @@ zones.push(
     message: '(build-time values are read in src/core/settings.ts)',
   },
   { target: abs('src/**'), from: [abs('tests/**')], message: '(app code never imports tests/)' },
+  // The home feed and the result lists share what both need through shared/.
+  {
+    target: abs('src/pages/listings_page/home/**'),
+    from: abs('src/pages/listings_page/results/**'),
+    message: '(home and results share through listings_page/shared/)',
+  },
+  {
+    target: abs('src/pages/listings_page/results/**'),
+    from: abs('src/pages/listings_page/home/**'),
+    message: '(home and results share through listings_page/shared/)',
+  },
 );
 
 // Loaded on demand through src/main/lazy_screens.tsx; an eager import of any

@@ -37,6 +37,8 @@ describe('the layer rule', () => {
     ['src/chat_snippet.ts', 'src/main/shell_tabs'],
     ['src/chat/snippet.ts', 'src/main/shell_tabs'],
     ['src/pages/snippet.ts', 'config/site_address'],
+    ['src/pages/listings_page/results/snippet.ts', 'src/pages/listings_page/home/listings_page'],
+    ['src/pages/listings_page/home/snippet.ts', 'src/pages/listings_page/results/paged_list'],
   ])('%s may not import %s', async (file, from) => {
     const errors = await layerErrors(file, from);
     expect(errors).toHaveLength(1);
@@ -51,6 +53,7 @@ describe('the layer rule', () => {
     ['src/chat/snippet.ts', 'src/pages/page_placeholder'],
     ['src/main/snippet.ts', 'src/chat_api'],
     ['src/core/settings.ts', 'config/site_address'],
+    ['src/pages/listings_page/results/snippet.ts', 'src/pages/listings_page/shared/featured_rail'],
     // Tests beside the code import across layers.
     ['src/lib/snippet.test.ts', 'src/platform/http'],
   ])('%s may import %s', async (file, from) => {

@@ -18,9 +18,9 @@ export {
   _sortHomeRailItems,
 } from './home/home_order';
 export { _loadHidden } from './shared/load_hidden';
-export { _mapListing } from './home/map_listing';
+export { _mapListing } from './shared/map_listing';
 export { _RecentFeaturedBuffer } from './shared/recent_featured_buffer';
 export { ListingsPage } from './home/listings_page';
-export { FeaturedRail } from './home/featured_rail';
+export { FeaturedRail } from './shared/featured_rail';
 export { AllListingsRail } from './home/all_listings_rail';
-export { FeaturedCard } from './home/featured_card';
+export { FeaturedCard } from './shared/featured_card';

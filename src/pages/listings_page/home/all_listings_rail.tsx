@@ -8,12 +8,12 @@ import { clock } from '../../../lib/clock';
 import { useListenable } from '../../../lib/notifier_hooks';
 import { FeaturedStatusCache } from '../../../services/featured_status_cache';
 import type { ListingItem } from '../listing_item';
-import { FeaturedBadge, NewBadge } from './badges';
-import { FeaturedCard } from './featured_card';
+import { FeaturedBadge, NewBadge } from '../shared/badges';
+import { FeaturedCard } from '../shared/featured_card';
 import { useInFrontForWork } from '../shared/screen_front';
 import { showsNewBadge } from './new_badge_rule';
-import { RailList } from './rail_list';
-import { railStateView } from './rail_states';
+import { RailList } from '../shared/rail_list';
+import { railStateView } from '../shared/rail_states';
 
 export type AllListingsRailProps = {
   items: readonly ListingItem[];

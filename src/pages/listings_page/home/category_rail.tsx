@@ -11,7 +11,7 @@ import type { ListingItem } from '../listing_item';
 import { RESULT_ROUTES } from '../shared/result_routes';
 import { AllListingsRail } from './all_listings_rail';
 import { loadCategoryRail } from './category_rail_loader';
-import { RAIL_HEIGHT } from './rail_list';
+import { RAIL_HEIGHT } from '../shared/rail_list';
 import { useScreenFront } from '../shared/screen_front';
 import { errorText } from './site_json';
 import { pushIfRegistered } from './home_navigation';

@@ -9,7 +9,7 @@ import type { ListingItem } from '../listing_item';
 import { _getCatsAny } from '../shared/cats_any';
 import { rememberLabelsStrict } from '../shared/fallback_labels';
 import { decodeListingList } from './site_json';
-import { isJsonMap, presentValue } from './map_listing';
+import { isJsonMap, presentValue } from '../shared/map_listing';
 import { _mapItem } from './map_item';
 import { PageGuard } from './page_guard';
 

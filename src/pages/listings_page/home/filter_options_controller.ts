@@ -10,7 +10,7 @@ import { Backoff } from './backoff';
 import type { FilterSelections } from './filter_apply';
 import { _getCatsAny } from '../shared/cats_any';
 import { errorText } from './site_json';
-import { isJsonMap, presentValue } from './map_listing';
+import { isJsonMap, presentValue } from '../shared/map_listing';
 
 export const LISTING_TYPE_OPTIONS: readonly (readonly [string, string])[] = [
   ['sell', 'بيع'],

@@ -16,7 +16,8 @@ import { compareNewestFirst, compareNewestFirstThenId, type ListingItem } from '
 import { rememberLabelsLatest, rememberLabelsStrict } from '../shared/fallback_labels';
 import { _dedupeListingItems, _sortHomeRailItems } from './home_order';
 import { _loadHidden } from '../shared/load_hidden';
-import { _mapListing } from './map_listing';
+import { _mapListing } from '../shared/map_listing';
+import { afterNextFrame, type AfterFrame } from '../../../lib/after_frame';
 import { PageGuard } from './page_guard';
 import { decodeListingList, errorText, httpStatusError } from './site_json';
 import { _RecentFeaturedBuffer } from '../shared/recent_featured_buffer';
@@ -25,17 +26,7 @@ export const FEATURED_PAGE_SIZE = 100;
 export const LATEST_COUNT = 20;
 export const FEATURED_RECHECK_MS = 3_000;
 
-/** Runs the callback after the next frame has been drawn; returns a canceller. */
-export type AfterFrame = (callback: () => void) => () => void;
-
-const defaultAfterFrame: AfterFrame = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-};
+export type { AfterFrame };
 
 export function featuredPageUrl(page: number, cacheBust: string): string {
   return featuredListingsUrl(page, FEATURED_PAGE_SIZE, cacheBust);
@@ -157,7 +148,7 @@ export class HomeFeedController extends ChangeNotifier {
 
   constructor(options: { afterFrame?: AfterFrame } = {}) {
     super();
-    this._afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this._afterFrame = options.afterFrame ?? afterNextFrame;
     // A warm-up already answered is drawn with the page's first frame. Records
     // featured from this device go in front through a load of their own.
     const answer = freshWarm()?.answer;

@@ -49,7 +49,7 @@ import {
 } from './quick_categories';
 import { QuickGrid } from './quick_grid';
 import { useNearScreen } from './near_screen';
-import { FeaturedRail } from './featured_rail';
+import { FeaturedRail } from '../shared/featured_rail';
 import { colors } from '../../../core/colors';
 
 const NO_IDS: ReadonlySet<number> = new Set();

@@ -16,7 +16,7 @@ import {
   isJsonMap,
   listingIdOf,
   presentValue,
-} from './map_listing';
+} from '../shared/map_listing';
 
 function textOf(value: unknown): string {
   return value === undefined ? '' : textForm(value);

@@ -2,7 +2,7 @@ import { setClockForTests } from '../../../lib/clock';
 import { FeaturedStatusCache } from '../../../services/featured_status_cache';
 import { compareNewestFirst, compareNewestFirstThenId, listingItem } from '../listing_item';
 import { _dedupeListingItems, _isListingNew, _sortHomeRailItems } from './home_order';
-import { _mapListing } from './map_listing';
+import { _mapListing } from '../shared/map_listing';
 import { _mapItem } from './map_item';
 
 const NOW = new Date(2025, 5, 10, 12, 0, 0).getTime();

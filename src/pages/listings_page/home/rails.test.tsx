@@ -15,8 +15,8 @@ import { VerifiedUsersCache } from '../../../services/verified_users_cache';
 import { listingItem, type ListingItem } from '../listing_item';
 import { DETAIL_ROUTES } from '../detail/detail_routes';
 import { AllListingsRail } from './all_listings_rail';
-import { FeaturedCard } from './featured_card';
-import { FeaturedRail } from './featured_rail';
+import { FeaturedCard } from '../shared/featured_card';
+import { FeaturedRail } from '../shared/featured_rail';
 
 const SITE = 'https://site.test';
 const NOW = new Date(2025, 5, 10, 12, 0, 0).getTime();

@@ -9,7 +9,7 @@ import { Button, Text } from 'react-native-paper';
 import { replaceAction } from '../../../core/routes';
 import { useListenable } from '../../../lib/notifier_hooks';
 import { withFeaturedBadge } from '../../../widgets/featured_badge_overlay';
-import { FeaturedRail } from '../home/featured_rail';
+import { FeaturedRail } from '../shared/featured_rail';
 import { _decodeHtmlEntities } from '../listing_data';
 import type { ListingItem } from '../listing_item';
 import { CategoryController } from './category_controller';

@@ -1,7 +1,7 @@
 // The rail of featured listings: each card draws its own gold badge.
 import type { ListingItem } from '../listing_item';
 import { FeaturedCard } from './featured_card';
-import { useInFrontForWork } from '../shared/screen_front';
+import { useInFrontForWork } from './screen_front';
 import { RailList } from './rail_list';
 import { railStateView } from './rail_states';
 

@@ -13,7 +13,7 @@ import { sellerUserIdOf, VerifiedBadgeForSeller } from '../../../widgets/verifie
 import { _plainTitle } from '../listing_data';
 import { _buildCachedListingImage } from '../listing_image';
 import type { ListingItem } from '../listing_item';
-import { openListingDetail } from '../shared/result_routes';
+import { openListingDetail } from './result_routes';
 import { FeaturedBadge } from './badges';
 import { cardDisplay, completeFromRecord, fillFromFallbacks } from './featured_card_values';
 import { colors } from '../../../core/colors';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ListingItem } from '../listing_item';
-import { PausingSpinner } from '../shared/pausing_spinner';
+import { PausingSpinner } from './pausing_spinner';
 import { RAIL_HEIGHT } from './rail_list';
 
 export const RETRY_LABEL = 'إعادة المحاولة';

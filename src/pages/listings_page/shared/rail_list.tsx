@@ -25,7 +25,7 @@ import {
   scrollConvention,
 } from './rail_scroll';
 import { colors } from '../../../core/colors';
-import { useInFrontForWork } from '../shared/screen_front';
+import { useInFrontForWork } from './screen_front';
 
 export const ENTRY_WIDTH = 220;
 export const ENTRY_GAP = 12;

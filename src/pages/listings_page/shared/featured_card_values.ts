@@ -15,11 +15,7 @@ import {
   TOP_LEVEL_CATEGORY_SLUGS,
 } from '../listing_data';
 import { copyListingItem, type ListingItem } from '../listing_item';
-import {
-  _fallbackCategoryById,
-  _fallbackCityById,
-  rentAndLeaseLabel,
-} from '../shared/fallback_labels';
+import { _fallbackCategoryById, _fallbackCityById, rentAndLeaseLabel } from './fallback_labels';
 import { cardPriceText, isJsonMap, presentValue } from './map_listing';
 
 const TOP_LEVEL_SLUG_SET: ReadonlySet<string> = new Set(TOP_LEVEL_CATEGORY_SLUGS);

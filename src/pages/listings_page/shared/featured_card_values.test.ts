@@ -1,5 +1,5 @@
 import { listingItem } from '../listing_item';
-import { _fallbackCategoryById, _fallbackCityById } from '../shared/fallback_labels';
+import { _fallbackCategoryById, _fallbackCityById } from './fallback_labels';
 import {
   _isBroad,
   _score,
