@@ -108,9 +108,11 @@ export const DETAIL_ENDPOINTS: Endpoint[] = [
     shows: 'silent fallback',
     state: 'the badge follows the featured-status cache alone; the listing shows',
     recovery: 'the next opening asks again',
+    // Armed before the home: its featured cards ask for their sellers too, and a
+    // seller they learnt first is never asked for again by the listing.
     async open(c) {
-      await homeWithCards(c);
       c.arm();
+      await homeWithCards(c);
       await openFirstListing(c);
     },
     async failed(c) {
@@ -134,9 +136,11 @@ export const DETAIL_ENDPOINTS: Endpoint[] = [
     shows: 'silent fallback',
     state: 'the seller card shows without the verified badge',
     recovery: 'the next opening asks again',
+    // Armed before the home: its featured cards ask for their sellers too, and a
+    // seller they learnt first is never asked for again by the listing.
     async open(c) {
-      await homeWithCards(c);
       c.arm();
+      await homeWithCards(c);
       await openFirstListing(c);
     },
     async failed(c) {
