@@ -227,6 +227,7 @@ describe('registration', () => {
     ['agree as the text "true"', { agree: 'true' }, 'must_agree'],
     ['no user name', { username: '  ' }, 'missing_fields'],
     ['no password', { password: '', confirm_password: '' }, 'missing_fields'],
+    ['an Arabic user name', { username: 'هدى' }, 'invalid_username'],
     ['a broken e-mail', { email: 'huda.example.com' }, 'invalid_email'],
     ['a different confirmation', { confirm_password: 'Qamar#2027' }, 'password_mismatch'],
     [

@@ -116,6 +116,9 @@ export function register(r: Router, s: DemoState): void {
     const password = text('password');
     if (email === '' || username === '' || password === '')
       return bad('missing_fields', 'البريد الإلكتروني واسم المستخدم وكلمة المرور مطلوبة.');
+    // WordPress keeps user names to these characters.
+    if (!/^[A-Za-z0-9 _.@-]+$/.test(username))
+      return bad('invalid_username', 'اسم المستخدم يقبل الأحرف اللاتينية والأرقام و _ . - @ فقط.');
     if (!EMAIL.test(email)) return bad('invalid_email', 'البريد الإلكتروني غير صالح.');
     if (b.confirm_password !== undefined && b.confirm_password !== password)
       return bad('password_mismatch', 'كلمتا المرور غير متطابقتين.');
