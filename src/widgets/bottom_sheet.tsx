@@ -11,6 +11,10 @@ export type BottomSheetProps = {
   onDismiss: () => void;
   /** Added to the sheet's own look (padding, height). */
   sheetStyle?: StyleProp<ViewStyle>;
+  /** Takes the whole screen height instead of its content's. */
+  fullHeight?: boolean;
+  /** Pads the bottom by the on-screen keyboard's height; a number adds that much more. */
+  keyboardPadding?: boolean | number;
   testID?: string;
   children: ReactNode;
 };
