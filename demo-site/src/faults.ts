@@ -11,6 +11,12 @@ export type FaultRule = {
   hang?: boolean;
   body?: string;
   contentType?: string;
+  /**
+   * The route answers, but these keys are dropped from its JSON object, at the
+   * top level and inside `data` ("token": a sign-in answered without its token).
+   * Such a fault never answers in place of the route (`status` and `body` are unused).
+   */
+  omitKeys?: string[];
   /** Matches left before the fault lifts itself; unlimited when absent. */
   times?: number;
 };

@@ -25,7 +25,7 @@ const LOGGED_HEADERS = [
   'pragma',
   'origin',
 ];
-const SECRET_KEYS = new Set(['password', 'app_key']);
+const SECRET_KEYS = new Set(['password', 'confirm_password', 'app_key']);
 const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const MASK = '***';
 const MAX_TEXT = 2000;
@@ -63,7 +63,10 @@ function maskDeep(value: unknown): unknown {
 }
 
 export function maskPath(pathAndQuery: string): string {
-  const masked = pathAndQuery.replace(/([?&](?:password|app_key)=)[^&#]*/gi, `$1${MASK}`);
+  const masked = pathAndQuery.replace(
+    /([?&](?:password|confirm_password|app_key)=)[^&#]*/gi,
+    `$1${MASK}`,
+  );
   return scrub(masked);
 }
 

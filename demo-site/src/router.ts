@@ -125,12 +125,31 @@ export class Router {
 export type CtxInit = Pick<
   Ctx,
   'req' | 'res' | 'path' | 'query' | 'params' | 'body' | 'bearer' | 'user' | 'favToken' | 'state'
->;
+> & {
+  /** Keys a fault drops from the route's JSON answer. */
+  omitKeys?: readonly string[];
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function withoutKeys(value: unknown, keys: readonly string[]): unknown {
+  if (!isRecord(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (keys.includes(k)) continue;
+    out[k] = k === 'data' && isRecord(v) ? withoutKeys(v, keys) : v;
+  }
+  return out;
+}
 
 export function makeCtx(init: CtxInit): Ctx {
-  const { req, res, state } = init;
+  const { req, res, state, omitKeys, ...rest } = init;
   const ctx: Ctx = {
-    ...init,
+    ...rest,
+    req,
+    res,
+    state,
     method: (req.method ?? 'GET').toUpperCase(),
     param(name) {
       const fromBody = bodyValue(init.body, name);
@@ -144,7 +163,8 @@ export function makeCtx(init: CtxInit): Ctx {
       return undefined;
     },
     json(status, value, headers) {
-      sendJson(req, res, status, value, { etags: state.etags }, headers);
+      const sent = omitKeys?.length ? withoutKeys(value, omitKeys) : value;
+      sendJson(req, res, status, sent, { etags: state.etags }, headers);
     },
     error(status, code, message, extra) {
       sendJson(req, res, status, wpError(code, message, status, extra), { etags: false });

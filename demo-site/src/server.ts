@@ -91,7 +91,7 @@ export async function startDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSit
     if (fault.delayMs) await sleep(fault.delayMs);
     if (res.destroyed) return true;
     if (fault.hang) return true;
-    if (fault.status === undefined && fault.body === undefined) return false;
+    if (fault.omitKeys || (fault.status === undefined && fault.body === undefined)) return false;
     const status = fault.status ?? 500;
     if (fault.body === undefined) {
       send(
@@ -133,6 +133,7 @@ export async function startDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSit
     }
     const body = parseBody(raw, String(req.headers['content-type'] ?? ''));
 
+    let omitKeys: readonly string[] | undefined;
     if (!isControl(urlPath)) {
       const entry = state.log.add(method, rawUrl, req.headers, body);
       res.on('finish', () => {
@@ -143,6 +144,7 @@ export async function startDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSit
       });
       const fault = state.faults.take(method, urlPath);
       if (fault && (await runFault(fault, res))) return;
+      omitKeys = fault?.omitKeys;
     }
 
     const bearer = readBearer(req.headers);
@@ -187,6 +189,7 @@ export async function startDemoSite(opts: DemoSiteOptions = {}): Promise<DemoSit
         user,
         favToken: readFavBearer(req.headers),
         state,
+        omitKeys,
       });
       try {
         await match.handler(ctx);

@@ -1,5 +1,6 @@
 // Client of the site's favourites endpoints. They take the separate favourites
 // token in "X-NV-Bearer", never the sign-in JWT.
+import { ServiceError } from '../lib/failure_text';
 import { clock } from '../lib/clock';
 import { tryParseInt } from '../lib/numbers';
 import { textForm } from '../lib/text_form';
@@ -49,15 +50,16 @@ export class FavoritesService extends SiteClient {
   /** One page (from 1) of the user's favourites, 20 a page. */
   async getFavorites(page: number): Promise<FavoritesPage> {
     const headers = await this._authHeaders();
-    if (!('X-NV-Bearer' in headers)) throw new Error(FAV_TOKEN_MISSING);
+    if (!('X-NV-Bearer' in headers)) throw new ServiceError(FAV_TOKEN_MISSING);
     const url = this._u(FAVORITES_PATH, {
       page: String(page),
       per_page: String(PER_PAGE),
       _ts: String(clock.now()),
     });
     const res = await httpGet(url, { headers });
-    if (!isSuccess(res)) throw new Error(`favorites ${res.status}: ${res.body}`);
-    const unexpected = () => new Error(`favorites ${res.status}: unexpected answer: ${res.body}`);
+    if (!isSuccess(res)) throw new ServiceError(`favorites ${res.status}: ${res.body}`);
+    const unexpected = () =>
+      new ServiceError(`favorites ${res.status}: unexpected answer: ${res.body}`);
     let decoded: unknown;
     try {
       decoded = decodeBody(res.body);
@@ -114,19 +116,19 @@ export class FavoritesService extends SiteClient {
       },
       body: JSON.stringify({ ids: listingIds }),
     });
-    if (!isSuccess(res)) throw new Error(`favorites/check ${res.status}: ${res.body}`);
+    if (!isSuccess(res)) throw new ServiceError(`favorites/check ${res.status}: ${res.body}`);
     let decoded: unknown;
     try {
       decoded = decodeBody(res.body);
     } catch {
-      throw new Error(`favorites/check ${res.status}: unexpected answer: ${res.body}`);
+      throw new ServiceError(`favorites/check ${res.status}: unexpected answer: ${res.body}`);
     }
     return idFlagMap(decoded);
   }
 
   private async _requireToken(): Promise<string> {
     const token = await this._usableToken();
-    if (token === null) throw new Error(FAV_TOKEN_MISSING);
+    if (token === null) throw new ServiceError(FAV_TOKEN_MISSING);
     return token;
   }
 

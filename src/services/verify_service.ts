@@ -1,5 +1,6 @@
 // Client of the site's identity-verification endpoints: a user's verified mark
 // by id or display name, batch lookups, the own record and the document upload.
+import { ServiceError } from '../lib/failure_text';
 import { siteUrl } from '../core/settings';
 import { bearerHeader } from '../lib/auth_header';
 import { clock } from '../lib/clock';
@@ -52,7 +53,7 @@ export class VerifyService extends SiteClient {
     const list = ids.length === 0 ? 'ids[]=' : ids.map((id) => `ids[]=${id}`).join('&');
     const url = `${this.baseUrl}${VERIFY_PATH}/users?${list}&_ts=${this._ts()}`;
     const res = await httpGet(url);
-    if (res.status !== 200) throw new Error(`verify/users ${res.status}: ${res.body}`);
+    if (res.status !== 200) throw new ServiceError(`verify/users ${res.status}: ${res.body}`);
     // An undecodable body fails the call.
     return idFlagMap(JSON.parse(res.body));
   }
@@ -62,7 +63,7 @@ export class VerifyService extends SiteClient {
     const headers = await this._auth();
     const res = await httpGet(this._u(`${VERIFY_PATH}/me`, { _ts: this._ts() }), { headers });
     const decoded = res.status === 200 ? decodeOrNull(res.body) : undefined;
-    if (!isJsonObject(decoded)) throw new Error(`verify/me ${res.status}: ${res.body}`);
+    if (!isJsonObject(decoded)) throw new ServiceError(`verify/me ${res.status}: ${res.body}`);
     return decoded;
   }
 
@@ -89,13 +90,13 @@ export class VerifyService extends SiteClient {
       files,
     });
     const decoded = res.status === 200 ? decodeOrNull(res.body) : undefined;
-    if (!isJsonObject(decoded)) throw new Error(`verify/request ${res.status}: ${res.body}`);
+    if (!isJsonObject(decoded)) throw new ServiceError(`verify/request ${res.status}: ${res.body}`);
     return decoded;
   }
 
   private async _auth(): Promise<Record<string, string>> {
     const token = await this._usableToken();
-    if (token === null) throw new Error(AUTH_TOKEN_MISSING);
+    if (token === null) throw new ServiceError(AUTH_TOKEN_MISSING);
     return { ...bearerHeader(token), Accept: 'application/json' };
   }
 

@@ -72,3 +72,22 @@ export function buildDataset(nowMs: number, seed = DATA_SEED): DemoData {
     mediaByFile: new Map(media.map((m) => [m.file, m])),
   };
 }
+
+export type NewUser = Pick<DemoUser, 'login' | 'password' | 'email' | 'displayName' | 'phone'>;
+
+/** Opens an account as the site's registration does: one record, seen by every sign-in and lookup. */
+export function addUser(data: DemoData, fields: NewUser): DemoUser {
+  const id = Math.max(0, ...data.users.map((u) => u.id)) + 1;
+  const user: DemoUser = {
+    ...fields,
+    id,
+    nicename: fields.login.toLowerCase().replace(/[^a-z0-9_-]+/g, '-'),
+    verified: false,
+    cityId: 0,
+    registeredDaysAgo: 0,
+    color: [0x54, 0x6e, 0x7a],
+  };
+  data.users.push(user);
+  data.userById.set(id, user);
+  return user;
+}

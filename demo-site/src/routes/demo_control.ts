@@ -44,6 +44,11 @@ function readFault(v: unknown): FaultRule | string {
     if (typeof o.contentType !== 'string') return 'contentType must be a text';
     rule.contentType = o.contentType;
   }
+  if (o.omitKeys !== undefined) {
+    if (!Array.isArray(o.omitKeys) || !o.omitKeys.every((k) => typeof k === 'string'))
+      return 'omitKeys must be a list of texts';
+    rule.omitKeys = o.omitKeys as string[];
+  }
   if (o.times !== undefined) {
     if (!Number.isInteger(o.times) || (o.times as number) < 1)
       return 'times must be a whole number from 1';
