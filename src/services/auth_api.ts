@@ -129,3 +129,26 @@ export function forgotPasswordBody(identifier: string): Record<string, string> {
 export function requestPasswordReset(identifier: string): Promise<ApiJsonResult> {
   return _apiPostJson('/forgot-password', forgotPasswordBody(identifier));
 }
+
+/**
+ * The favourites token for a user name (trimmed) and password, or null when
+ * the site gives none.
+ */
+export async function signInFavorites(username: string, password: string): Promise<string | null> {
+  const res = await httpPost(`${siteUrl()}/wp-json/norvelta/v1/auth/login`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: buildQuery([
+      ['username', username.trim()],
+      ['password', password],
+    ]),
+  });
+  if (res.status !== 200) return null;
+  let json: unknown = null;
+  try {
+    json = JSON.parse(res.body);
+  } catch {
+    return null;
+  }
+  const token = isJsonObject(json) ? asText(pick(json, 'token')) : '';
+  return token === '' ? null : token;
+}
