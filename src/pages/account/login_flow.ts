@@ -5,6 +5,14 @@ import { signIn, signInFavorites, SignInRefused } from '../../services/auth_api'
 import { _stripHtml } from '../listings_page/listing_data/html_text';
 import type { LoginSuccess } from '../account_page';
 
+// Inline tags go without a trace, so "<strong>خطأ</strong>:" keeps its colon beside the word.
+const INLINE_TAG = /<\/?(?:strong|b|em|i|a|span)\b[^>]*>/gi;
+
+/** The site's message as plain text: tags dropped, entities decoded. */
+export function siteMessageText(html: string): string {
+  return _stripHtml(html.replace(INLINE_TAG, ''));
+}
+
 export type LoginOutcome = { ok: true } | { ok: false; error: string };
 
 /**
@@ -24,7 +32,7 @@ export async function runLogin(
     await onLoginSuccess(token, userData);
     return { ok: true };
   } catch (e) {
-    if (e instanceof SignInRefused) return { ok: false, error: _stripHtml(e.text) };
+    if (e instanceof SignInRefused) return { ok: false, error: siteMessageText(e.text) };
     return { ok: false, error: failureText(e) };
   }
 }
