@@ -24,7 +24,10 @@ export type PushableParamList = {
     maxPrice: string | null;
   };
   ListingSearch: undefined;
-  LoginPage: undefined;
+  /** `resultKey` ties the page to the view waiting for it to close. */
+  LoginPage: { resultKey?: string } | undefined;
+  /** The account page opened after a password reset: the stored name and e-mail. */
+  AccountPage: { userData: { username: string; email: string }; token: string };
   FavoritesPage: { token: string | null };
   ChatScreen: {
     conversationId: number;

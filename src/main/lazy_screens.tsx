@@ -3,11 +3,18 @@
 // `import()` into a file of its own; on Android they are in the one bundle
 // anyway). Only types of these modules may be imported eagerly elsewhere in
 // main, else the module lands back in the first file.
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { AccountPage as AccountPageView } from '../pages/account_page';
+import { routeParams, type RouteProps, textParam } from '../core/route_params';
+import { showSnackBar } from '../core/snackbar';
+import type {
+  AccountPage as AccountPageView,
+  UserData as UserDataMap,
+} from '../pages/account_page';
+import { releaseSignInResult, setSignInResult } from '../pages/sign_in_push';
+import { Preferences } from '../utils/preferences';
 import type { AddListingPage as AddListingPageView } from '../pages/add_listing_page';
 import type { FavoritesPage as FavoritesPageView } from '../pages/favorites_page';
 import type { ChatScreen as ChatScreenView } from '../pages/listings_page_chat/chat_screen';
@@ -47,11 +54,47 @@ export const AccountPage = onDemand<Props<typeof AccountPageView>>(() =>
   import('../pages/account_page').then((m) => m.AccountPage),
 );
 
-/** The sign-in page pushed by sign-in-required views: it stores the sign-in and closes. */
-export const LoginPageRoute = onDemand<object>(() =>
+/**
+ * The sign-in page pushed by sign-in-required views: it stores the sign-in and
+ * closes with true; its waiter hears when the route goes, however it goes.
+ */
+export const LoginPageRoute = onDemand<RouteProps>(() =>
   import('../pages/account_page').then(({ LoginPage, saveLoginResult }) => {
-    return function LoginPageRoute() {
-      return <LoginPage onLoginSuccess={saveLoginResult} closeOnSuccess />;
+    return function LoginPageRoute(p: RouteProps) {
+      const resultKey = textParam(routeParams(p).resultKey) ?? undefined;
+      useEffect(() => () => releaseSignInResult(resultKey), [resultKey]);
+      return (
+        <LoginPage
+          onLoginSuccess={saveLoginResult}
+          closeOnSuccess
+          onClosingWithResult={() => setSignInResult(resultKey)}
+        />
+      );
+    };
+  }),
+);
+
+/**
+ * The account page that replaces a pushed sign-in page after a password
+ * reset. Its logout closes it: the shell already follows the token.
+ */
+export const AccountPageRoute = onDemand<RouteProps>(() =>
+  import('../pages/account_page').then(({ AccountPage }) => {
+    return function AccountPageRoute(p: RouteProps) {
+      const params = routeParams(p);
+      const data = params.userData;
+      return (
+        <AccountPage
+          userData={data !== null && typeof data === 'object' ? (data as UserDataMap) : null}
+          token={textParam(params.token)}
+          onLogout={async () => {
+            await Preferences.clearToken();
+            await Preferences.clearFavToken();
+            if (p.navigation.canGoBack()) p.navigation.goBack();
+            showSnackBar('تم تسجيل الخروج');
+          }}
+        />
+      );
     };
   }),
 );

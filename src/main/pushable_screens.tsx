@@ -14,6 +14,7 @@ import { siteUrl } from '../core/settings';
 import { detailScreens } from '../pages/listings_page/detail/detail_screens';
 import { resultScreens } from '../pages/listings_page/results/result_screens';
 import {
+  AccountPageRoute,
   AddListingPage,
   ChatScreen,
   FavoritesPage,
@@ -61,6 +62,7 @@ export const pushableScreens: Record<string, PushableScreen> = {
   ...detailScreens,
   ...resultScreens,
   LoginPage: { component: LoginPageRoute, options: { title: 'تسجيل الدخول' } },
+  AccountPage: { component: AccountPageRoute, options: { title: 'حسابي' } },
   FavoritesPage: { component: FavoritesPageRoute, options: { title: 'المفضلة' } },
   ChatScreen: { component: ChatScreenRoute, options: { title: 'المحادثة' } },
   AddListingPage: { component: AddListingPageRoute, options: { title: 'أضف إعلان' } },

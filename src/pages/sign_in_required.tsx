@@ -6,15 +6,24 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { pushAction } from '../core/routes';
 import { Preferences } from '../utils/preferences';
 import { isSignedOutToken } from '../utils/session_token';
 import { colors } from '../core/colors';
+import { pushSignInForResult } from './sign_in_push';
 
 export const SIGN_IN_REQUIRED_TEXT = 'يجب تسجيل الدخول لعرض المحتوى';
 
-/** The lock, the message and a button that pushes the sign-in page on this screen's navigator. */
-export function SignInRequiredView({ message = SIGN_IN_REQUIRED_TEXT }: { message?: string }) {
+/**
+ * The lock, the message and a button that pushes the sign-in page on this
+ * screen's navigator; `onReload` runs once that page has gone, however it went.
+ */
+export function SignInRequiredView({
+  message = SIGN_IN_REQUIRED_TEXT,
+  onReload,
+}: {
+  message?: string;
+  onReload?: () => void;
+}) {
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID="sign-in-required">
@@ -23,7 +32,7 @@ export function SignInRequiredView({ message = SIGN_IN_REQUIRED_TEXT }: { messag
       <Button
         mode="contained"
         icon="login"
-        onPress={() => navigation.dispatch(pushAction('LoginPage'))}
+        onPress={() => void pushSignInForResult(navigation).then(() => onReload?.())}
       >
         تسجيل الدخول
       </Button>

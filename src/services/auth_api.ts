@@ -1,9 +1,11 @@
-// Client of the site's sign-in: the JWT extension's token endpoint.
+// Client of the site's sign-in: the JWT extension's token endpoint and the
+// favourites plugin's own sign-in.
 import { siteUrl } from '../core/settings';
 import { isJsonObject } from '../lib/json_value';
 import { buildQuery } from '../lib/query';
 import { textForm } from '../lib/text_form';
 import { httpPost } from '../platform/http';
+import { Preferences } from '../utils/preferences';
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : textForm(v));
 
@@ -13,43 +15,88 @@ function pick(json: Record<string, unknown>, key: string): unknown {
   return isJsonObject(json.data) ? json.data[key] : undefined;
 }
 
-/**
- * The site's token endpoint for a user name (trimmed) and password. Throws
- * with the text the sign-in page shows: the site's own message when it sends
- * one.
- */
-export async function signIn(
-  username: string,
-  password: string,
-): Promise<{ token: string; userData: Record<string, unknown> }> {
-  const res = await httpPost(`${siteUrl()}/wp-json/jwt-auth/v1/token`, {
+/** Both sign-ins send the same form: the name trimmed, the password as typed. */
+function credentialsForm(username: string, password: string) {
+  return {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: buildQuery([
       ['username', username.trim()],
       ['password', password],
     ]),
-  });
-  let json: unknown = null;
-  try {
-    json = JSON.parse(res.body);
-  } catch {
-    if (res.status === 200) throw new Error('رد غير صالح من الموقع');
+  };
+}
+
+/**
+ * A sign-in the site refused or answered without a token. `text` is what the
+ * sign-in page shows: the site's own message (it may carry HTML) or ours.
+ */
+export class SignInRefused extends Error {
+  readonly text: string;
+
+  constructor(text: string) {
+    super(text);
+    this.name = 'SignInRefused';
+    this.text = text;
   }
+}
+
+export const NO_TOKEN_TEXT = 'لم يتم استلام رمز الدخول';
+
+/**
+ * The site's token endpoint for a user name (trimmed) and password. Throws
+ * `SignInRefused` for a refusal or an answer without a token; any other
+ * failure (no connection, a 200 body that does not decode) as it came.
+ */
+export async function signIn(
+  username: string,
+  password: string,
+): Promise<{ token: string; userData: Record<string, unknown> }> {
+  const res = await httpPost(
+    `${siteUrl()}/wp-json/jwt-auth/v1/token`,
+    credentialsForm(username, password),
+  );
   if (res.status !== 200) {
+    let json: unknown = null;
+    try {
+      json = JSON.parse(res.body);
+    } catch {
+      // An HTML error page: the status tells the user enough.
+    }
     const message = isJsonObject(json) ? json.message : undefined;
-    throw new Error(
+    throw new SignInRefused(
       message !== undefined && message !== null
         ? textForm(message)
         : `فشل تسجيل الدخول (${res.status})`,
     );
   }
+  const json: unknown = JSON.parse(res.body);
   const token = isJsonObject(json) ? asText(pick(json, 'token')) : '';
-  if (token === '') throw new Error('لم يتم استلام رمز الدخول');
+  if (token === '') throw new SignInRefused(NO_TOKEN_TEXT);
   const obj = json as Record<string, unknown>;
   const userData: Record<string, unknown> = {};
   for (const key of ['user_nicename', 'user_email', 'user_display_name'])
     userData[key] = pick(obj, key) ?? '';
   return { token, userData };
+}
+
+/**
+ * The favourites plugin's sign-in with the same name and password; stores its
+ * token when it gives one. Never fails: without it the user is signed in all
+ * the same, only without favourites.
+ */
+export async function signInFavorites(username: string, password: string): Promise<void> {
+  try {
+    const res = await httpPost(
+      `${siteUrl()}/wp-json/norvelta/v1/auth/login`,
+      credentialsForm(username, password),
+    );
+    if (res.status !== 200) return;
+    const json: unknown = JSON.parse(res.body);
+    const token = isJsonObject(json) ? asText(pick(json, 'token')) : '';
+    if (token !== '') await Preferences.saveFavToken(token);
+  } catch {
+    // Ignored on purpose: the sign-in goes on without a favourites token.
+  }
 }
 
 // ---- Registration and password reset: the marketplace's own account endpoints ----
@@ -128,27 +175,4 @@ export function forgotPasswordBody(identifier: string): Record<string, string> {
 
 export function requestPasswordReset(identifier: string): Promise<ApiJsonResult> {
   return _apiPostJson('/forgot-password', forgotPasswordBody(identifier));
-}
-
-/**
- * The favourites token for a user name (trimmed) and password, or null when
- * the site gives none.
- */
-export async function signInFavorites(username: string, password: string): Promise<string | null> {
-  const res = await httpPost(`${siteUrl()}/wp-json/norvelta/v1/auth/login`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: buildQuery([
-      ['username', username.trim()],
-      ['password', password],
-    ]),
-  });
-  if (res.status !== 200) return null;
-  let json: unknown = null;
-  try {
-    json = JSON.parse(res.body);
-  } catch {
-    return null;
-  }
-  const token = isJsonObject(json) ? asText(pick(json, 'token')) : '';
-  return token === '' ? null : token;
 }
