@@ -43,6 +43,7 @@ const palette = {
 
   // Greens and blues.
   green500: '#4CAF50',
+  green700: '#388E3C',
   blue600: '#1E88E5',
 
   // Brand colours of other services.
@@ -160,4 +161,9 @@ export const colors = {
   // Slider dots.
   sliderDot: palette.white070Tight,
   sliderDotActive: palette.white100Tight,
+
+  // Account forms: links, results and the password meter.
+  linkBlue: palette.blue600,
+  successText: palette.green700,
+  criterionMet: palette.green500,
 } as const;

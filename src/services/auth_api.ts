@@ -5,7 +5,6 @@ import { isJsonObject } from '../lib/json_value';
 import { buildQuery } from '../lib/query';
 import { textForm } from '../lib/text_form';
 import { httpPost } from '../platform/http';
-import { Preferences } from '../utils/preferences';
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : textForm(v));
 
@@ -80,21 +79,100 @@ export async function signIn(
 }
 
 /**
- * The favourites plugin's sign-in with the same name and password; stores its
- * token when it gives one. Never fails: without it the user is signed in all
- * the same, only without favourites.
+ * The favourites plugin's sign-in with the same name and password: its token,
+ * or null when it gives none. Never fails: without it the user is signed in
+ * all the same, only without favourites.
  */
-export async function signInFavorites(username: string, password: string): Promise<void> {
+export async function signInFavorites(username: string, password: string): Promise<string | null> {
   try {
     const res = await httpPost(
       `${siteUrl()}/wp-json/norvelta/v1/auth/login`,
       credentialsForm(username, password),
     );
-    if (res.status !== 200) return;
+    if (res.status !== 200) return null;
     const json: unknown = JSON.parse(res.body);
     const token = isJsonObject(json) ? asText(pick(json, 'token')) : '';
-    if (token !== '') await Preferences.saveFavToken(token);
+    return token === '' ? null : token;
   } catch {
     // Ignored on purpose: the sign-in goes on without a favourites token.
+    return null;
   }
+}
+
+// ---- Registration and password reset: the marketplace's own account endpoints ----
+
+/** An answer of the account endpoints: every status gives one. */
+export type ApiJsonResult = {
+  status: number;
+  /** The status is from 200 to 299. */
+  ok: boolean;
+  /** The body as a JSON object; empty when it does not decode or is not an object. */
+  body: Record<string, unknown>;
+};
+
+/**
+ * POSTs `body` as JSON to the site's custom account API, without
+ * authorisation. Only a request that gets no answer fails.
+ */
+export async function _apiPostJson(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<ApiJsonResult> {
+  const res = await httpPost(`${siteUrl()}/wp-json/custom-api${path}`, {
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  let json: unknown = null;
+  try {
+    json = JSON.parse(res.body);
+  } catch {
+    json = null;
+  }
+  return {
+    status: res.status,
+    ok: res.status >= 200 && res.status <= 299,
+    body: isJsonObject(json) ? json : {},
+  };
+}
+
+export type RegistrationForm = {
+  email: string;
+  password: string;
+  confirmPassword: string;
+  username: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+};
+
+/** The registration body, keys in the site's order; blank optional fields are left out. */
+export function registrationBody(form: RegistrationForm): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    email: form.email.trim(),
+    password: form.password,
+    confirm_password: form.confirmPassword,
+    username: form.username.trim(),
+  };
+  const optional: [string, string][] = [
+    ['first_name', form.firstName],
+    ['last_name', form.lastName],
+    ['phone', form.phone],
+  ];
+  for (const [key, value] of optional) if (value.trim() !== '') body[key] = value.trim();
+  body.agree = true;
+  return body;
+}
+
+export function register(form: RegistrationForm): Promise<ApiJsonResult> {
+  return _apiPostJson('/register', registrationBody(form));
+}
+
+/** A reset by e-mail when the identifier holds "@", else by user name. */
+export function forgotPasswordBody(identifier: string): Record<string, string> {
+  const id = identifier.trim();
+  return id.includes('@') ? { email: id } : { username: id };
+}
+
+export function requestPasswordReset(identifier: string): Promise<ApiJsonResult> {
+  return _apiPostJson('/forgot-password', forgotPasswordBody(identifier));
 }
