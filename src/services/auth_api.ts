@@ -5,6 +5,7 @@ import { isJsonObject } from '../lib/json_value';
 import { buildQuery } from '../lib/query';
 import { textForm } from '../lib/text_form';
 import { httpPost } from '../platform/http';
+import { Preferences } from '../utils/preferences';
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : textForm(v));
 
@@ -79,23 +80,22 @@ export async function signIn(
 }
 
 /**
- * The favourites plugin's sign-in with the same name and password: its token,
- * or null when it gives none. Never fails: without it the user is signed in
- * all the same, only without favourites.
+ * The favourites plugin's sign-in with the same name and password; stores its
+ * token when it gives one. Never fails: without it the user is signed in all
+ * the same, only without favourites.
  */
-export async function signInFavorites(username: string, password: string): Promise<string | null> {
+export async function signInFavorites(username: string, password: string): Promise<void> {
   try {
     const res = await httpPost(
       `${siteUrl()}/wp-json/norvelta/v1/auth/login`,
       credentialsForm(username, password),
     );
-    if (res.status !== 200) return null;
+    if (res.status !== 200) return;
     const json: unknown = JSON.parse(res.body);
     const token = isJsonObject(json) ? asText(pick(json, 'token')) : '';
-    return token === '' ? null : token;
+    if (token !== '') await Preferences.saveFavToken(token);
   } catch {
     // Ignored on purpose: the sign-in goes on without a favourites token.
-    return null;
   }
 }
 

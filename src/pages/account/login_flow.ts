@@ -2,7 +2,6 @@
 // answer of the site can be tried without drawing anything.
 import { failureText } from '../../lib/failure_text';
 import { signIn, signInFavorites, SignInRefused } from '../../services/auth_api';
-import { Preferences } from '../../utils/preferences';
 import { _stripHtml } from '../listings_page/listing_data/html_text';
 import type { LoginSuccess } from '../account_page';
 
@@ -29,8 +28,7 @@ export async function runLogin(
 ): Promise<LoginOutcome> {
   try {
     const { token, userData } = await signIn(username, password);
-    const favToken = await signInFavorites(username, password);
-    if (favToken !== null) await Preferences.saveFavToken(favToken);
+    await signInFavorites(username, password);
     await onLoginSuccess(token, userData);
     return { ok: true };
   } catch (e) {

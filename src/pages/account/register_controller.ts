@@ -129,12 +129,8 @@ export class RegisterController extends ChangeNotifier {
       }
       // The token goes last: its listeners read the name and e-mail at once.
       await Preferences.saveUserData(asText(userData.user_nicename), asText(userData.user_email));
-      try {
-        const favToken = await signInFavorites(form.username, form.password);
-        if (favToken) await Preferences.saveFavToken(favToken);
-      } catch {
-        // Registered without a favourites token; the heart asks again later.
-      }
+      // Stores the favourites token itself; a failure leaves the user without one.
+      await signInFavorites(form.username, form.password);
       await Preferences.saveToken(token);
       await this.handlers.onRegistered(token, userData);
       if (session.alive) this.handlers.close(true);
