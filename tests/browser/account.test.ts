@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, openApp } from './support/app_page';
+import { shotPath } from './support/paths';
+import { startBrowserSession } from './support/session';
+
+const s = startBrowserSession();
+
+const TOKEN = '/wp-json/jwt-auth/v1/token';
+const FAV_LOGIN = '/wp-json/norvelta/v1/auth/login';
+
+/** Paper's text inputs carry the test id on the wrapper or the input itself. */
+const field = (page: Page, id: string) =>
+  byTestId(page, id).locator('input').or(byTestId(page, id)).first();
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+const signInsLogged = () => [
+  ...s.site.log.find('POST', TOKEN),
+  ...s.site.log.find('POST', FAV_LOGIN),
+];
+
+test('the account tab: checks, a refusal, a guest and a sign-in', async () => {
+  const { page, problems } = await s.open();
+  await openApp(page, s.site.url + '/');
+  await page.clock.resume();
+  await byTestId(page, 'shell-tab-4').click();
+  await byTestId(page, 'login-submit').waitFor();
+  assert.ok(await byTestId(page, 'login-submit').getByText('تسجيل الدخول').isVisible());
+
+  // Empty fields: both checks show and nothing is sent.
+  s.site.log.clear();
+  await byTestId(page, 'login-submit').click();
+  await page.getByText('أدخل اسم المستخدم').waitFor();
+  await page.getByText('أدخل كلمة المرور').waitFor();
+  assert.deepEqual(signInsLogged(), []);
+
+  // A wrong password: the site's own message, without its markup; nothing stored.
+  await field(page, 'login-username').fill('demo');
+  await field(page, 'login-password').fill('wrong-password');
+  await byTestId(page, 'login-submit').click();
+  const error = byTestId(page, 'login-error');
+  await error.waitFor();
+  const text = (await error.textContent()) ?? '';
+  assert.match(text, /كلمة المرور التي أدخلتها/);
+  assert.doesNotMatch(text, /<|&[a-z]+;/, `no tags or entities in ${text}`);
+  assert.equal(await stored(page, 'jwt_token'), null);
+  assert.deepEqual(
+    signInsLogged().map((e) => e.path),
+    [TOKEN],
+  );
+  await page.screenshot({ path: shotPath('account_sign_in_refused') });
+
+  // A guest: stored as such, and the sign-in screen stays.
+  await byTestId(page, 'login-guest').click();
+  await page.waitForFunction(() => localStorage.getItem('jwt_token') === 'guest');
+  assert.ok(await byTestId(page, 'login-submit').isVisible());
+
+  // " demo " signs in: both requests form-encoded, the name trimmed, the password masked.
+  s.site.log.clear();
+  await field(page, 'login-username').fill(' demo ');
+  await field(page, 'login-password').fill('demo1234');
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'account-page').waitFor();
+  await page.getByText('أحمد الخطيب').waitFor();
+  const logged = signInsLogged();
+  assert.deepEqual(
+    logged.map((e) => [e.path, e.status]),
+    [
+      [TOKEN, 200],
+      [FAV_LOGIN, 200],
+    ],
+  );
+  for (const e of logged) {
+    assert.match(e.headers['content-type'] ?? '', /^application\/x-www-form-urlencoded/);
+    assert.deepEqual(e.body, { username: 'demo', password: '***' });
+  }
+  assert.notEqual(await stored(page, 'jwt_token'), 'guest');
+  assert.equal(await stored(page, 'username'), 'demo');
+  assert.ok(await stored(page, 'nv_fav_jwt'));
+  await page.screenshot({ path: shotPath('account_signed_in') });
+
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
