@@ -176,7 +176,10 @@ export function RegisterBottomSheet({
         ),
       })}
       <View testID="register-meter">
-        <ProgressBar progress={score / 5} />
+        {/* Paper's bar fills its parent's height on the web: give it one. */}
+        <View style={styles.bar}>
+          <ProgressBar progress={score / 5} />
+        </View>
         <View style={styles.criteria}>
           {checks.map(([label, met]) => (
             <View
@@ -263,6 +266,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   criteria: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4, marginTop: 8 },
   criterion: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  bar: { height: 4 },
   small: { fontSize: 12 },
   hint: { color: colors.textHint, marginTop: 4 },
   agreeRow: { flexDirection: 'row', alignItems: 'center' },
