@@ -86,3 +86,24 @@ test('the account tab: checks, a refusal, a guest and a sign-in', async () => {
   assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   await page.context().close();
 });
+
+test('a password reset by user name from the account tab', async () => {
+  const { page, problems } = await s.open();
+  await openApp(page, s.site.url + '/');
+  await page.clock.resume();
+  await byTestId(page, 'shell-tab-4').click();
+  await byTestId(page, 'login-forgot').click();
+  s.site.log.clear();
+  await field(page, 'forgot-identifier').fill('demo');
+  await byTestId(page, 'forgot-submit').click();
+  await page.getByText('تمت العملية بنجاح. تفقد بريدك.').waitFor();
+  const sent = s.site.log.find('POST', '/wp-json/custom-api/forgot-password');
+  assert.deepEqual(
+    sent.map((e) => [e.body, e.status]),
+    [[{ username: 'demo' }, 200]],
+  );
+  // Inside the account tab nothing replaces the sign-in screen.
+  assert.ok(await byTestId(page, 'login-submit').isVisible());
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
