@@ -108,11 +108,9 @@ export const DETAIL_ENDPOINTS: Endpoint[] = [
     shows: 'silent fallback',
     state: 'the badge follows the featured-status cache alone; the listing shows',
     recovery: 'the next opening asks again',
-    // Armed before the home: its featured cards ask for their sellers too, and a
-    // seller they learnt first is never asked for again by the listing.
     async open(c) {
-      c.arm();
       await homeWithCards(c);
+      c.arm();
       await openFirstListing(c);
     },
     async failed(c) {
