@@ -7,6 +7,7 @@ import type {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { isJsonObject } from '../lib/json_value';
 import { tryParseInt } from '../lib/numbers';
 import { textForm } from '../lib/text_form';
 
@@ -20,9 +21,7 @@ export type PushableScreen = {
 /** The route's params; none, or anything but a map, reads as no params. */
 export function routeParams(props: RouteProps): Record<string, unknown> {
   const params: unknown = props.route.params;
-  return typeof params === 'object' && params !== null && !Array.isArray(params)
-    ? (params as Record<string, unknown>)
-    : {};
+  return isJsonObject(params) ? params : {};
 }
 
 /** An integer param; addresses opened in a browser carry every param as text. */

@@ -1,11 +1,12 @@
 // Asks the site whether it lists this listing among the featured ones.
 import { appFeaturedCheckUrl } from '../../../services/listings_api';
+import { isJsonObject } from '../../../lib/json_value';
 import { tryParseInt } from '../../../lib/numbers';
 import { httpGet } from '../../../platform/http';
 
 function idOf(element: unknown): number | null {
-  if (element === null || typeof element !== 'object' || Array.isArray(element)) return null;
-  const id = (element as Record<string, unknown>).id;
+  if (!isJsonObject(element)) return null;
+  const id = element.id;
   if (typeof id === 'number') return Number.isFinite(id) ? Math.trunc(id) : null;
   if (typeof id === 'string') return tryParseInt(id);
   return null;
