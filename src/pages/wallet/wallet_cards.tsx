@@ -62,7 +62,7 @@ export const BalanceCard = memo(function BalanceCard({
             {texts.rate}
           </Text>
         </View>
-        <Button mode="contained" icon="plus" onPress={onDeposit}>
+        <Button mode="contained" icon="plus" onPress={onDeposit} testID="wallet-deposit-button">
           إضافة رصيد
         </Button>
       </Card.Content>
