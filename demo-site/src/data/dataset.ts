@@ -84,13 +84,16 @@ function shapeFavouriteContacts(favs: Listing[]): void {
     throw new Error('the third favourite needs an entity in its title');
 }
 
-export type NewUser = Pick<DemoUser, 'login' | 'password' | 'email' | 'displayName' | 'phone'>;
+export type NewUser = Pick<DemoUser, 'login' | 'password' | 'email' | 'displayName' | 'phone'> &
+  Partial<Pick<DemoUser, 'firstName' | 'lastName'>>;
 
 /** Opens an account as the site's registration does: one record, seen by every sign-in and lookup. */
 export function addUser(data: DemoData, fields: NewUser): DemoUser {
   const id = Math.max(0, ...data.users.map((u) => u.id)) + 1;
   const user: DemoUser = {
     ...fields,
+    firstName: fields.firstName ?? '',
+    lastName: fields.lastName ?? '',
     id,
     nicename: fields.login.toLowerCase().replace(/[^a-z0-9_-]+/g, '-'),
     verified: false,
