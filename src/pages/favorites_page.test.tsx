@@ -9,6 +9,7 @@ import { showSnackBar } from '../core/snackbar';
 import { namedRoutes } from '../main/named_routes';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../platform/kv_store';
 import { ListingDetailCache } from '../services/listing_detail_cache';
+import { launch } from '../platform/launcher';
 import { FAVORITES_EMPTY_TEXT, FavoritesPage } from './favorites_page';
 
 const mockNav = { dispatch: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
@@ -17,6 +18,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNav,
 }));
 jest.mock('../core/snackbar', () => ({ showSnackBar: jest.fn() }));
+jest.mock('../platform/launcher', () => ({ launch: jest.fn(async () => true) }));
 
 const SITE = 'https://site.test';
 const FAVS = `${SITE}/wp-json/norvelta/v1/favorites`;
@@ -139,9 +141,46 @@ describe('the card', () => {
     await settle();
   }
 
-  it('"اتصال" is enabled once the record gives a phone', async () => {
+  it('"اتصال" is enabled once the record gives a phone, and dials it', async () => {
     await withOneCard({ id: 5, author: 4, meta: { Seller_Phone: '٠٩٣٣' } });
     expect(screen.getByTestId('favorite-call').props.accessibilityState?.disabled).toBeFalsy();
+    fireEvent.press(screen.getByTestId('favorite-call'));
+    expect(launch).toHaveBeenCalledWith('tel:0933');
+  });
+
+  it('"دردشة" opens the conversation with the title as the site sent it, once for a double tap', async () => {
+    fake.on('POST', `${SITE}/wp-json/chat/v1/conversations`, { status: 200, body: { id: 31 } });
+    fake.on('GET', FAVS, {
+      status: 200,
+      body: {
+        page: 1,
+        total: 1,
+        data: [{ id: 5, title: 'أ &amp; ب', thumbnail: `${SITE}/t.png` }],
+      },
+    });
+    fake.on('GET', `${WP}/5`, { status: 200, body: { id: 5, author: '4' } });
+    open('jwt', { nv_fav_jwt: 'fav', jwt_token: 'jwt' });
+    await settle();
+    fireEvent.press(screen.getByTestId('favorite-chat'));
+    fireEvent.press(screen.getByTestId('favorite-chat'));
+    await settle();
+    const posts = fake.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => JSON.parse(r.body as string))).toEqual([
+      { listing_id: 5, seller_id: 4 },
+    ]);
+    expect(mockNav.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        payload: {
+          name: 'ChatScreen',
+          params: {
+            conversationId: 31,
+            listingId: 5,
+            listingTitle: 'أ &amp; ب',
+            listingThumb: `${SITE}/t.png`,
+          },
+        },
+      }),
+    );
   });
 
   it.each<[string, Record<string, string>, object, string]>([
