@@ -1,7 +1,32 @@
 // The listing form's requests to the site: cities, the listing to edit, the
 // category children and the price units. One instance per open form; closing
 // it drops every answer still on its way, so a closed form is never written to.
+import { decodeUtf8Lenient, decodeUtf8Strict } from '../lib/utf8';
+import { httpGet, type HttpResponse } from '../platform/http';
 import { listingsSiteBase } from './listings_api';
+
+const CUSTOM = '/wp-json/custom-api';
+
+/** The unit and children lookups give up after this long. */
+export const FORM_LOOKUP_TIMEOUT_MS = 12000;
+
+/** What the site answered to one unit lookup. */
+export type UnitsAnswer =
+  /** 200 with a non-empty array, each element as text. */
+  | { kind: 'units'; units: string[] }
+  /** Another status, or 200 with an empty array or no array: the next address may answer. */
+  | { kind: 'none' }
+  /** No answer at all (time-out, connection, a body that does not decode). */
+  | { kind: 'failed' };
+
+export type UnitsSource = 'price-units' | 'rental-units';
+
+/** A JSON element as the form reads it as text: texts unchanged, numbers as written. */
+function unitText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return 'null';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
 
 export class ListingFormApi {
   private closed = false;
@@ -17,6 +42,60 @@ export class ListingFormApi {
     this.closed = true;
   }
 
-  // The requests are added below, each area in its own block: the cities and
-  // the listing to edit; the category children; the price and rental units.
+  /** A GET that never settles once the form is closed. */
+  protected async get(path: string, timeoutMs?: number): Promise<HttpResponse> {
+    const res = await httpGet(`${this.base}${path}`, timeoutMs ? { timeoutMs } : {});
+    if (this.closed) return new Promise<never>(() => {});
+    return res;
+  }
+
+  // --- cities and the listing to edit ---
+
+  /** The city records; null for anything but 200 with an array, or no answer. */
+  async getLocations(): Promise<unknown[] | null> {
+    try {
+      const res = await this.get(`${CUSTOM}/locations`);
+      if (res.status !== 200) return null;
+      const decoded: unknown = JSON.parse(decodeUtf8Lenient(res.bytes));
+      return Array.isArray(decoded) ? decoded : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The listing's record as decoded, of whatever shape (the form checks it);
+   * null for a status other than 200, no answer or a body that is not JSON.
+   */
+  async getListing(id: number): Promise<unknown> {
+    try {
+      const res = await this.get(`${CUSTOM}/listing?id=${id}`);
+      if (res.status !== 200) return null;
+      return JSON.parse(decodeUtf8Lenient(res.bytes)) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  // --- price and rental units ---
+
+  async getUnits(source: UnitsSource, categoryId: number): Promise<UnitsAnswer> {
+    let res: HttpResponse;
+    let decoded: unknown;
+    try {
+      res = await this.get(`${CUSTOM}/${source}?category_id=${categoryId}`, FORM_LOOKUP_TIMEOUT_MS);
+    } catch {
+      return { kind: 'failed' };
+    }
+    if (res.status !== 200) return { kind: 'none' };
+    try {
+      decoded = JSON.parse(decodeUtf8Strict(res.bytes));
+    } catch {
+      return { kind: 'failed' };
+    }
+    if (!Array.isArray(decoded) || decoded.length === 0) return { kind: 'none' };
+    return { kind: 'units', units: decoded.map(unitText) };
+  }
+
+  // --- category children ---
 }
