@@ -3,22 +3,17 @@
 // the pricing with its per-category rental units, and the photo bookkeeping.
 // The category levels are a unit of their own that this controller holds.
 import { ChangeNotifier, ValueNotifier } from '../../lib/notifier';
-import { tryParseInt } from '../../lib/numbers';
-import { textForm } from '../../lib/text_form';
 import { ListingFormApi } from '../../services/listing_form_api';
 import { isSignedOutToken } from '../../utils/session_token';
 import { FALLBACK_UNITS, phoneInput, priceInput } from './form_inputs';
+import { CategoryCascade, coerceId } from './category_cascade';
 import { readPrefill, type PriceType } from './prefill';
 
 /** A photo a slot holds, as the picker gives it. */
 export type SlotFile = { uri: string; name: string; size: number; type: string };
 
 /** `_coerceId`: an integer as it is, anything else its text parsed as one, else 0. */
-export function _coerceId(v: unknown): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (v === undefined || v === null) return 0;
-  return tryParseInt(textForm(v)) ?? 0;
-}
+export const _coerceId = coerceId;
 
 export type AddListingSnapshot = {
   readonly isGuest: boolean;
@@ -58,28 +53,9 @@ const INITIAL: AddListingSnapshot = {
   prefilling: false,
 };
 
-/** The category levels as the controller uses them. */
-export interface FormCascade {
-  readonly listingType: string | null;
-  readonly rootSlug: string | null;
-  readonly _finalSelectedCategoryId: number | null;
-  _fetchByParentSlug(slug: string): Promise<unknown[]>;
-  _fetchByParentId(id: number): Promise<unknown[]>;
-  /** The prefill's listing type and root, whose level 0 then loads. */
-  prefillType(listingType: string, rootSlug: string): Promise<void>;
-}
-
-export type CascadeHooks = {
-  client: () => ListingFormApi;
-  prefilling: () => boolean;
-  onInputsCleared: () => void;
-  changed: () => void;
-};
-
 export type AddListingDeps = {
   getValidToken: () => Promise<string | null>;
   newClient?: () => ListingFormApi;
-  newCascade: (hooks: CascadeHooks) => FormCascade;
 };
 
 type Session = { alive: boolean };
@@ -93,7 +69,7 @@ export class AddListingController extends ChangeNotifier {
   readonly priceController = new ValueNotifier('');
   readonly yearController = new ValueNotifier('');
   readonly kmController = new ValueNotifier('');
-  readonly cascade: FormCascade;
+  private cats: CategoryCascade;
 
   private current: AddListingSnapshot = INITIAL;
   private session: Session = { alive: false };
@@ -109,13 +85,25 @@ export class AddListingController extends ChangeNotifier {
     private readonly deps: AddListingDeps,
   ) {
     super();
-    this.client = (deps.newClient ?? (() => new ListingFormApi()))();
-    this.cascade = deps.newCascade({
-      client: () => this.client,
-      prefilling: () => this.current.prefilling,
+    this.client = this.newClient();
+    this.cats = this.newCascade();
+  }
+
+  private newClient(): ListingFormApi {
+    return (this.deps.newClient ?? (() => new ListingFormApi()))();
+  }
+
+  private newCascade(): CategoryCascade {
+    return new CategoryCascade(this.client, {
+      isPrefilling: () => this.current.prefilling,
       onInputsCleared: () => this._clearAllFormInputs(),
       changed: () => this.cascadeChanged(),
     });
+  }
+
+  /** The listing type and category levels. */
+  get cascade(): CategoryCascade {
+    return this.cats;
   }
 
   get state(): AddListingSnapshot {
@@ -131,7 +119,11 @@ export class AddListingController extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.client.isClosed) this.client = (this.deps.newClient ?? (() => new ListingFormApi()))();
+    if (this.client.isClosed) {
+      // Shown again after a dispose (React's strict mode): a fresh client and levels.
+      this.client = this.newClient();
+      this.cats = this.newCascade();
+    }
     this.session = { alive: true };
     void this._checkAuth();
     void this._loadLocations();
@@ -141,6 +133,7 @@ export class AddListingController extends ChangeNotifier {
 
   dispose(): void {
     this.session.alive = false;
+    this.cats.dispose();
     this.client.close();
   }
 
@@ -210,7 +203,7 @@ export class AddListingController extends ChangeNotifier {
       if (p.price !== undefined) this.priceController.value = p.price;
       // Level 0 reads the flag before its first wait, so this root change clears nothing.
       if (p.listingType !== undefined && p.rootSlug !== undefined) {
-        void this.cascade.prefillType(p.listingType, p.rootSlug);
+        void this.cats.prefillType(p.listingType, p.rootSlug);
       }
       this.set({}, session);
       this._syncUnits();
@@ -220,16 +213,14 @@ export class AddListingController extends ChangeNotifier {
   }
 
   async _warmRoots(): Promise<void> {
+    const session = this.session;
     for (const root of ROOTS_WARMED) {
       try {
-        const children = await this.cascade._fetchByParentSlug(root);
+        const children = await this.cats._fetchByParentSlug(root);
+        if (!session.alive) return;
         for (const child of children) {
-          const id = _coerceId(
-            typeof child === 'object' && child !== null
-              ? (child as Record<string, unknown>).id
-              : undefined,
-          );
-          if (id > 0) void this.cascade._fetchByParentId(id);
+          const id = _coerceId(child.id);
+          if (id > 0) void this.cats._fetchByParentId(id);
         }
       } catch {
         // the next root is warmed all the same
@@ -238,6 +229,12 @@ export class AddListingController extends ChangeNotifier {
   }
 
   // --- the plain inputs ---
+
+  /** A new listing type resets the root and levels, and the car and phone types. */
+  chooseListingType(value: string): void {
+    this.current = { ...this.current, carType: null, phoneType: null };
+    this.cats.chooseListingType(value);
+  }
 
   setTitle(text: string): void {
     this.titleController.value = text;
@@ -309,7 +306,7 @@ export class AddListingController extends ChangeNotifier {
 
   /** A rental: either listing type of renting, or the renting root. */
   _isRentalFlow(): boolean {
-    const { listingType, rootSlug } = this.cascade;
+    const { listingType, rootSlug } = this.cats;
     return listingType === 'rent' || listingType === 'want_rent' || rootSlug === 'rent-and-lease';
   }
 
@@ -357,9 +354,9 @@ export class AddListingController extends ChangeNotifier {
   _syncUnits(): void {
     if (!this._isRentalFlow()) return;
     const session = this.session;
-    const id = this.cascade._finalSelectedCategoryId;
+    const id = this.cats._finalSelectedCategoryId();
     const apply = (units: readonly string[]) => {
-      if (!session.alive || this.cascade._finalSelectedCategoryId !== id) return;
+      if (!session.alive || this.cats._finalSelectedCategoryId() !== id) return;
       const list = units.length > 0 ? units : FALLBACK_UNITS;
       const unit = this.current.priceUnit;
       const patch: Partial<AddListingSnapshot> = {};
