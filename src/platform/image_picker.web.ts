@@ -2,7 +2,7 @@
 // <input type=file>, then the same scaling and re-encoding as on the phone.
 import { Image } from 'expo-image';
 
-import { fitImage, jpegName } from './image_fit';
+import { fitImage, jpegName, withPreview } from './image_fit';
 import type { ImagePickerAdapter, PickImageOptions, PickedImage } from './image_picker';
 
 export type {
@@ -51,15 +51,17 @@ export const webImagePicker: ImagePickerAdapter = {
     const file = await chooseFile(options.source === 'camera');
     if (!file) return null;
     const uri = URL.createObjectURL(file);
-    const { width, height } = await naturalSize(uri);
-    const out = await fitImage(uri, width, options);
+    const natural = await naturalSize(uri);
+    const out = await fitImage(uri, natural, options);
     if (!out) {
-      return { uri, name: file.name, size: file.size, mimeType: file.type || null, width, height };
+      const picked = { uri, name: file.name, size: file.size, mimeType: file.type || null };
+      return withPreview({ ...picked, ...natural }, options.previewSide);
     }
     URL.revokeObjectURL(uri);
     const size = (await (await fetch(out.uri)).blob()).size;
     // A blob: address has no name: the chosen one stays, as JPEG now.
-    return { ...out, name: jpegName(file.name), size, mimeType: 'image/jpeg' };
+    const picked = { ...out, name: jpegName(file.name), size, mimeType: 'image/jpeg' };
+    return withPreview(picked, options.previewSide);
   },
   async clearMemoryCache() {
     await Image.clearMemoryCache();
