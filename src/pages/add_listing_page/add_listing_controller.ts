@@ -7,10 +7,8 @@ import { ListingFormApi } from '../../services/listing_form_api';
 import { isSignedOutToken } from '../../utils/session_token';
 import { FALLBACK_UNITS, phoneInput, priceInput } from './form_inputs';
 import { CategoryCascade, coerceId } from './category_cascade';
+import { _FiveSlotImagesState, type SlotFile, type SlotPicker } from './five_slot_model';
 import { readPrefill, type PriceType } from './prefill';
-
-/** A photo a slot holds, as the picker gives it. */
-export type SlotFile = { uri: string; name: string; size: number; type: string };
 
 /** `_coerceId`: an integer as it is, anything else its text parsed as one, else 0. */
 export const _coerceId = coerceId;
@@ -32,6 +30,8 @@ export type AddListingSnapshot = {
   /** `image1` to `image5`. */
   readonly images: readonly (SlotFile | null)[];
   readonly prefilling: boolean;
+  /** Every check shows, touched or not (set when a submission is refused). */
+  readonly checksShown: boolean;
 };
 
 const NO_IMAGES: readonly (SlotFile | null)[] = [null, null, null, null, null];
@@ -51,14 +51,18 @@ const INITIAL: AddListingSnapshot = {
   phoneType: null,
   images: NO_IMAGES,
   prefilling: false,
+  checksShown: false,
 };
 
 export type AddListingDeps = {
   getValidToken: () => Promise<string | null>;
   newClient?: () => ListingFormApi;
+  /** The slots' picker; the platform's by default. */
+  slotPicker?: SlotPicker;
 };
 
 type Session = { alive: boolean };
+type Patch = { -readonly [K in keyof AddListingSnapshot]?: AddListingSnapshot[K] };
 
 export const ROOTS_WARMED = ['sell-buy', 'rent-and-lease'] as const;
 
@@ -70,14 +74,13 @@ export class AddListingController extends ChangeNotifier {
   readonly yearController = new ValueNotifier('');
   readonly kmController = new ValueNotifier('');
   private cats: CategoryCascade;
+  private photos: _FiveSlotImagesState;
 
   private current: AddListingSnapshot = INITIAL;
   private session: Session = { alive: false };
   private client: ListingFormApi;
   private readonly unitsByCategory = new Map<number, readonly string[]>();
   private readonly inflightUnits = new Map<number, Promise<readonly string[]>>();
-  /** Called by the slots' owner to empty the picker with the inputs. */
-  private slotsClear: (() => void) | null = null;
 
   constructor(
     readonly authToken: string | null | undefined,
@@ -87,6 +90,22 @@ export class AddListingController extends ChangeNotifier {
     super();
     this.client = this.newClient();
     this.cats = this.newCascade();
+    this.photos = this.newSlots();
+  }
+
+  private newSlots(): _FiveSlotImagesState {
+    return new _FiveSlotImagesState(
+      {
+        onFilesChanged: (...files) => this.onFilesChanged(files),
+        onBusyChanged: (busy) => this.onBusyChanged(busy),
+      },
+      this.deps.slotPicker,
+    );
+  }
+
+  /** The five photo slots; their files are also `images` here. */
+  get slots(): _FiveSlotImagesState {
+    return this.photos;
   }
 
   private newClient(): ListingFormApi {
@@ -123,6 +142,8 @@ export class AddListingController extends ChangeNotifier {
       // Shown again after a dispose (React's strict mode): a fresh client and levels.
       this.client = this.newClient();
       this.cats = this.newCascade();
+      this.photos = this.newSlots();
+      this.current = { ...this.current, images: NO_IMAGES, imageOpsInFlight: 0 };
     }
     this.session = { alive: true };
     void this._checkAuth();
@@ -134,6 +155,7 @@ export class AddListingController extends ChangeNotifier {
   dispose(): void {
     this.session.alive = false;
     this.cats.dispose();
+    this.photos.dispose();
     this.client.close();
   }
 
@@ -194,7 +216,7 @@ export class AddListingController extends ChangeNotifier {
       if (p.title !== undefined) this.titleController.value = p.title;
       if (p.description !== undefined) this.descriptionController.value = p.description;
       if (p.phone !== undefined) this.phoneController.value = p.phone;
-      const patch: Partial<AddListingSnapshot> = {};
+      const patch: Patch = {};
       if (p.condition !== undefined) patch.condition = p.condition;
       if (p.cityId !== undefined) patch.cityId = p.cityId;
       if (p.priceType !== undefined) patch.priceType = p.priceType;
@@ -269,14 +291,6 @@ export class AddListingController extends ChangeNotifier {
     this.set({ priceUnit: value });
   }
 
-  /** The slots' owner hands in how to empty the picker. */
-  attachSlots(clear: () => void): () => void {
-    this.slotsClear = clear;
-    return () => {
-      if (this.slotsClear === clear) this.slotsClear = null;
-    };
-  }
-
   /** A new root or first-level category starts the listing over; rebuilds nothing itself. */
   _clearAllFormInputs(): void {
     for (const c of [
@@ -299,7 +313,8 @@ export class AddListingController extends ChangeNotifier {
       images: NO_IMAGES,
       priceType: 'fixed',
     };
-    this.slotsClear?.();
+    // The picker shows what the form sends: its slots empty too.
+    this.photos.clear();
   }
 
   // --- pricing ---
@@ -359,7 +374,7 @@ export class AddListingController extends ChangeNotifier {
       if (!session.alive || this.cats._finalSelectedCategoryId() !== id) return;
       const list = units.length > 0 ? units : FALLBACK_UNITS;
       const unit = this.current.priceUnit;
-      const patch: Partial<AddListingSnapshot> = {};
+      const patch: Patch = {};
       if (list !== this.current.units) patch.units = list;
       if (this.showsUnits && (unit === null || !list.includes(unit))) patch.priceUnit = list[0]!;
       if (Object.keys(patch).length > 0) this.set(patch, session);

@@ -15,6 +15,8 @@ export type FormTextFieldProps = {
   check?: (text: string) => string | null;
   /** Shown under the field after the check, as "42/5000". */
   counterMax?: number;
+  /** The check shows before the field is touched (a refused submission). */
+  showCheck?: boolean;
   testID: string;
 } & Omit<ComponentProps<typeof TextInput>, 'value' | 'onChangeText' | 'label' | 'error'>;
 
@@ -24,6 +26,7 @@ export function FormTextField({
   onChangeText,
   check,
   counterMax,
+  showCheck = false,
   testID,
   ...rest
 }: FormTextFieldProps) {
@@ -32,7 +35,7 @@ export function FormTextField({
   // A filtered keystroke leaves the text as it was: redraw anyway, so the
   // input drops the refused character.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const error = touched && check ? check(text) : null;
+  const error = (touched || showCheck) && check ? check(text) : null;
   return (
     <View>
       <TextInput

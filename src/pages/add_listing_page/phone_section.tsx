@@ -3,7 +3,13 @@ import type { AddListingController } from './add_listing_controller';
 import { FormTextField } from './form_text_field';
 import { requiredTextCheck } from './form_inputs';
 
-export function PhoneSection({ form }: { form: AddListingController }) {
+export function PhoneSection({
+  form,
+  showChecks,
+}: {
+  form: AddListingController;
+  showChecks: boolean;
+}) {
   return (
     <FormTextField
       label="رقم الهاتف"
@@ -11,6 +17,7 @@ export function PhoneSection({ form }: { form: AddListingController }) {
       controller={form.phoneController}
       onChangeText={(t) => form.setPhone(t)}
       check={requiredTextCheck}
+      showCheck={showChecks}
       keyboardType="phone-pad"
       testID="listing-phone"
     />

@@ -8,7 +8,13 @@ import { DESCRIPTION_COUNTER_MAX, requiredTextCheck } from './form_inputs';
 const DESCRIPTION_HINT =
   'اكتب وصفاً واضحاً ومنظماً يتضمن الحالة والمميزات والتفاصيل الهامة. يمكنك استخدام أسطر متعددة.';
 
-export function TitleDescriptionSection({ form }: { form: AddListingController }) {
+export function TitleDescriptionSection({
+  form,
+  showChecks,
+}: {
+  form: AddListingController;
+  showChecks: boolean;
+}) {
   return (
     <View style={{ gap: 12 }}>
       <FormTextField
@@ -16,6 +22,7 @@ export function TitleDescriptionSection({ form }: { form: AddListingController }
         controller={form.titleController}
         onChangeText={(t) => form.setTitle(t)}
         check={requiredTextCheck}
+        showCheck={showChecks}
         testID="listing-title"
       />
       <FormTextField
@@ -24,6 +31,7 @@ export function TitleDescriptionSection({ form }: { form: AddListingController }
         controller={form.descriptionController}
         onChangeText={(t) => form.setDescription(t)}
         check={requiredTextCheck}
+        showCheck={showChecks}
         counterMax={DESCRIPTION_COUNTER_MAX}
         multiline
         numberOfLines={4}

@@ -1,0 +1,25 @@
+// The condition of the item: new, used or not stated.
+import { DropdownField } from '../../widgets/dropdown_field';
+import type { AddListingController } from './add_listing_controller';
+import { CONDITIONS, requiredChoiceCheck } from './form_inputs';
+
+export function ConditionSection({
+  form,
+  condition,
+  showChecks,
+}: {
+  form: AddListingController;
+  condition: string | null;
+  showChecks: boolean;
+}) {
+  return (
+    <DropdownField
+      label="الحالة"
+      options={CONDITIONS}
+      value={condition}
+      onChange={(v) => form.setCondition(v)}
+      error={showChecks ? requiredChoiceCheck(condition) : null}
+      testID="listing-condition"
+    />
+  );
+}
