@@ -1,6 +1,8 @@
 // The listing form's requests to the site: cities, the listing to edit, the
 // category children and the price units. One instance per open form; closing
 // it drops every answer still on its way, so a closed form is never written to.
+import { isJsonObject } from '../lib/json_value';
+import { encodeUriComponent } from '../lib/query';
 import { decodeUtf8Lenient, decodeUtf8Strict } from '../lib/utf8';
 import { httpGet, type HttpResponse } from '../platform/http';
 import { listingsSiteBase } from './listings_api';
@@ -9,6 +11,9 @@ const CUSTOM = '/wp-json/custom-api';
 
 /** The unit and children lookups give up after this long. */
 export const FORM_LOOKUP_TIMEOUT_MS = 12000;
+
+/** A category of the form's levels as the site sends it (`id`, `name`, `slug`). */
+export type FormCategory = Readonly<Record<string, unknown>>;
 
 /** What the site answered to one unit lookup. */
 export type UnitsAnswer =
@@ -98,4 +103,29 @@ export class ListingFormApi {
   }
 
   // --- category children ---
+
+  /** The children of a root category; null unless the site answered 200 with a list. */
+  fetchChildrenBySlug(slug: string): Promise<readonly FormCategory[] | null> {
+    return this.children(`parent_slug=${encodeUriComponent(slug)}`);
+  }
+
+  /** The children of a category; null unless the site answered 200 with a list. */
+  fetchChildrenById(id: number): Promise<readonly FormCategory[] | null> {
+    return this.children(`parent_id=${String(id)}`);
+  }
+
+  private async children(parent: string): Promise<readonly FormCategory[] | null> {
+    const url = `${this.base}/wp-json/custom-api/subcategories?${parent}&depth=1`;
+    try {
+      const res = await httpGet(url, { timeoutMs: FORM_LOOKUP_TIMEOUT_MS });
+      if (this.closed || res.status !== 200) return null;
+      // The site's charset header is not trusted: the body is UTF-8.
+      const decoded: unknown = JSON.parse(decodeUtf8Lenient(res.bytes));
+      if (!Array.isArray(decoded)) return null;
+      // An element that is not an object is read as a record without fields.
+      return decoded.map((e: unknown): FormCategory => (isJsonObject(e) ? e : {}));
+    } catch {
+      return null;
+    }
+  }
 }
