@@ -161,6 +161,8 @@ export class AddListingController extends ChangeNotifier {
 
   /** Writes the state; notifies only while the form is shown. */
   private set(patch: Partial<AddListingSnapshot>, session: Session = this.session): void {
+    const keys = Object.keys(patch) as (keyof AddListingSnapshot)[];
+    if (keys.length > 0 && keys.every((k) => Object.is(patch[k], this.current[k]))) return;
     this.current = { ...this.current, ...patch };
     if (session.alive && this.session === session) this.notifyListeners();
   }

@@ -59,7 +59,9 @@ export function AddListingPage({
   const openFeaturing = () => {
     void form.featureToken().then((token) => {
       if (!alive.current) return;
-      navigation.dispatch(pushAction('MyListingsPage', { authToken: token, showFeatureIntro: true }));
+      navigation.dispatch(
+        pushAction('MyListingsPage', { authToken: token, showFeatureIntro: true }),
+      );
     });
   };
 

@@ -25,7 +25,9 @@ export function LocationSection({
   const options = useMemo(
     () =>
       locations.map((l) => ({
-        value: String(_coerceId(typeof l === 'object' && l !== null ? (l as { id?: unknown }).id : undefined)),
+        value: String(
+          _coerceId(typeof l === 'object' && l !== null ? (l as { id?: unknown }).id : undefined),
+        ),
         label: cityName(l),
       })),
     [locations],

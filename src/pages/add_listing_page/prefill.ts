@@ -27,10 +27,10 @@ class Abandon extends Error {}
 const TAG = /<[^>]*>/g;
 const WHITE_RUN = /\s+/g;
 
-/** Tags to spaces, runs of white space to one, trimmed, then entities decoded. */
+/** Tags to spaces, runs of white space to one, then entities decoded (a "&nbsp;" too). */
 export function plainDescription(html: string): string {
-  const stripped = html.replace(TAG, ' ').replace(WHITE_RUN, ' ').trim();
-  return _decodeHtmlEntities(stripped).trim();
+  const stripped = html.replace(TAG, ' ').replace(WHITE_RUN, ' ');
+  return _decodeHtmlEntities(stripped).replace(WHITE_RUN, ' ').trim();
 }
 
 /** "Else" reads on when a key is absent or null. */
@@ -96,7 +96,9 @@ export function readPrefill(body: unknown): Prefill {
     const phone = asText(firstPresent(meta(), ['phone', 'phone_number']));
     if (phone !== '') out.phone = phone;
 
-    const condition = asText(firstPresent(meta(), ['condition', 'rtcl_condition', 'radio_951f078c']));
+    const condition = asText(
+      firstPresent(meta(), ['condition', 'rtcl_condition', 'radio_951f078c']),
+    );
     if (condition !== '') {
       const c = conditionOf(condition);
       if (c) out.condition = c;
