@@ -18,7 +18,9 @@ export function ConditionSection({
       options={CONDITIONS}
       value={condition}
       onChange={(v) => form.setCondition(v)}
-      error={showChecks ? requiredChoiceCheck(condition) : null}
+      validator={requiredChoiceCheck}
+      showError={showChecks}
+      style={{ flex: 0 }}
       testID="listing-condition"
     />
   );

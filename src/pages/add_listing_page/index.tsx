@@ -9,9 +9,11 @@ import { useAlive } from '../../lib/use_alive';
 import { Preferences } from '../../utils/preferences';
 import { SignInRequiredView } from '../sign_in_required';
 import { AddListingController } from './add_listing_controller';
+import { CategoryLevelsSection } from './category_levels_section';
 import { ConditionSection } from './condition_section';
 import { _FiveSlotImages } from './five_slot_images';
 import { FormAppBar } from './form_app_bar';
+import { ListingTypeSection } from './listing_type_section';
 import { LocationSection } from './location_section';
 import { PhoneSection } from './phone_section';
 import { PricingSection } from './pricing_section';
@@ -51,6 +53,7 @@ export function AddListingPage({
   const alive = useAlive();
   const form = useAddListingController(authToken, listingId);
   const s = useListenable(form, () => form.state);
+  const cats = form.cascade.view;
 
   if (s.isGuest) {
     return <SignInRequiredView onReload={() => alive.current && form.onSignInReturned()} />;
@@ -71,6 +74,17 @@ export function AddListingPage({
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <TitleDescriptionSection form={form} showChecks={s.checksShown} />
         <PhoneSection form={form} showChecks={s.checksShown} />
+        <ListingTypeSection
+          listingType={cats.listingType}
+          onChange={(v) => form.chooseListingType(v)}
+          showErrors={s.checksShown}
+        />
+        <CategoryLevelsSection
+          view={cats}
+          onRootChosen={(slug) => void form.cascade.chooseRoot(slug)}
+          onCategoryChosen={(level, id) => void form.cascade._onCatSelected(level, id)}
+          showErrors={s.checksShown}
+        />
         <LocationSection
           form={form}
           locations={s.locations}

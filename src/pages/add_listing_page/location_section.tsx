@@ -38,7 +38,9 @@ export function LocationSection({
       options={options}
       value={cityId === null ? null : String(cityId)}
       onChange={(v) => form.setCity(Number(v))}
-      error={showChecks ? requiredChoiceCheck(cityId) : null}
+      validator={(v) => requiredChoiceCheck(v === null ? null : Number(v))}
+      showError={showChecks}
+      style={{ flex: 0 }}
       testID="listing-city"
     />
   );

@@ -59,7 +59,9 @@ export function PricingSection({
           options={unitOptions}
           value={priceUnit !== null && units.includes(priceUnit) ? priceUnit : (units[0] ?? null)}
           onChange={(v) => form.setPriceUnit(v)}
-          error={showChecks ? requiredChoiceCheck(priceUnit) : null}
+          validator={requiredChoiceCheck}
+          showError={showChecks}
+          style={{ flex: 0 }}
           testID="listing-price-unit"
         />
       ) : null}

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { installFakeHttp, type FakeHttp } from '../../../tests/support/fake_http';
+import { overrideSettingsForTests } from '../../core/settings';
+import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../../platform/kv_store';
+import { AddListingPage } from './index';
+
+const mockNav = { dispatch: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+}));
+
+const SITE = 'https://site.test';
+let fake: FakeHttp;
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+
+function open(authToken: string, listingId: number | null = null) {
+  setKeyValueStoreForTests(new MemoryKeyValueStore({}));
+  return render(
+    <PaperProvider>
+      <AddListingPage authToken={authToken} listingId={listingId} />
+    </PaperProvider>,
+  );
+}
+
+beforeAll(() => overrideSettingsForTests({ siteUrl: SITE }));
+afterAll(() => new Promise((r) => setTimeout(r, 300)));
+beforeEach(() => {
+  mockNav.dispatch.mockClear();
+  fake = installFakeHttp();
+  fake.on('GET', /subcategories/, { status: 200, body: [] });
+  fake.on('GET', /locations/, { status: 200, body: [{ id: 3, name: 'دمشق' }] });
+  fake.on('GET', /custom-api\/listing/, {
+    status: 200,
+    body: { title: 'عنوان قديم', meta: { price: '10' } },
+  });
+});
+afterEach(() => {
+  fake.uninstall();
+  setKeyValueStoreForTests(null);
+});
+
+describe('the listing form', () => {
+  test('signed out: the sign-in view, without the form', async () => {
+    open('guest');
+    await settle();
+    expect(screen.getByTestId('sign-in-required')).toBeTruthy();
+    expect(screen.queryByTestId('add-listing-page')).toBeNull();
+  });
+
+  test('a new listing: its title, no bin, the button waits for the main photo', async () => {
+    open('tok');
+    await settle();
+    expect(screen.getByText('إضافة إعلان')).toBeTruthy();
+    expect(screen.queryByTestId('listing-delete')).toBeNull();
+    expect(screen.getByText('اختر نوع الإعلان أولاً')).toBeTruthy();
+    expect(screen.getByTestId('listing-submit')).toBeDisabled();
+  });
+
+  test('an edit: its title, the bin, the prefilled title and an enabled button', async () => {
+    open('tok', 7);
+    await settle();
+    expect(screen.getByText('تعديل إعلان')).toBeTruthy();
+    expect(screen.getByTestId('listing-delete')).toBeTruthy();
+    expect(screen.getByTestId('listing-title').props.value).toBe('عنوان قديم');
+    expect(screen.getByTestId('listing-submit')).toBeEnabled();
+  });
+
+  test('on call hides the price; the feature button opens the own listings with the token', async () => {
+    open('tok');
+    await settle();
+    expect(screen.getByTestId('listing-price')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('price-type-on_call'));
+    expect(screen.queryByTestId('listing-price')).toBeNull();
+    fireEvent.press(screen.getByTestId('listing-feature'));
+    await settle();
+    expect(mockNav.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'PUSH',
+        payload: expect.objectContaining({
+          name: 'MyListingsPage',
+          params: { authToken: 'tok', showFeatureIntro: true },
+        }),
+      }),
+    );
+  });
+
+  test('the description counter follows the text past 5000 without cutting it', async () => {
+    open('tok');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('listing-description'), 'x'.repeat(5003));
+    expect(screen.getByText('5003/5000')).toBeTruthy();
+    expect(screen.getByTestId('listing-description').props.value).toHaveLength(5003);
+  });
+});
