@@ -91,6 +91,6 @@ export function CategoryLevelsSection({
 
 const styles = StyleSheet.create({
   column: { gap: 10 },
-  field: { flex: 0 },
+  field: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   hint: { color: colors.textMuted, fontSize: 14, paddingVertical: 8 },
 });

@@ -2,6 +2,7 @@
 import { DropdownField } from '../../widgets/dropdown_field';
 import type { AddListingController } from './add_listing_controller';
 import { CONDITIONS, requiredChoiceCheck } from './form_inputs';
+import { formStyles } from './form_styles';
 
 export function ConditionSection({
   form,
@@ -20,7 +21,7 @@ export function ConditionSection({
       onChange={(v) => form.setCondition(v)}
       validator={requiredChoiceCheck}
       showError={showChecks}
-      style={{ flex: 0 }}
+      style={formStyles.columnField}
       testID="listing-condition"
     />
   );

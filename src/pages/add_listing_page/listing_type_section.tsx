@@ -32,4 +32,4 @@ export function ListingTypeSection({ listingType, onChange, showErrors }: Listin
   );
 }
 
-const styles = StyleSheet.create({ field: { flex: 0 } });
+const styles = StyleSheet.create({ field: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' } });

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { DropdownField } from '../../widgets/dropdown_field';
 import { _coerceId, type AddListingController } from './add_listing_controller';
 import { requiredChoiceCheck } from './form_inputs';
+import { formStyles } from './form_styles';
 
 function cityName(record: unknown): string {
   if (typeof record !== 'object' || record === null) return '';
@@ -40,7 +41,7 @@ export function LocationSection({
       onChange={(v) => form.setCity(Number(v))}
       validator={(v) => requiredChoiceCheck(v === null ? null : Number(v))}
       showError={showChecks}
-      style={{ flex: 0 }}
+      style={formStyles.columnField}
       testID="listing-city"
     />
   );

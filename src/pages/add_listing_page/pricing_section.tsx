@@ -7,6 +7,7 @@ import { DropdownField } from '../../widgets/dropdown_field';
 import type { AddListingController } from './add_listing_controller';
 import { FormTextField } from './form_text_field';
 import { PRICE_TYPES, priceCheck, requiredChoiceCheck, unitLabel } from './form_inputs';
+import { formStyles } from './form_styles';
 import type { PriceType } from './prefill';
 
 export function PricingSection({
@@ -61,7 +62,7 @@ export function PricingSection({
           onChange={(v) => form.setPriceUnit(v)}
           validator={requiredChoiceCheck}
           showError={showChecks}
-          style={{ flex: 0 }}
+          style={formStyles.columnField}
           testID="listing-price-unit"
         />
       ) : null}
