@@ -6,10 +6,17 @@ import { overrideSettingsForTests } from '../../core/settings';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../../platform/kv_store';
 import { AddListingPage } from './index';
 
-const mockNav = { dispatch: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const mockNav = {
+  dispatch: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+  setOptions: jest.fn(),
+};
+const mockRoute = { name: 'MainPage' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
+  useRoute: () => mockRoute,
 }));
 
 const SITE = 'https://site.test';
@@ -33,6 +40,8 @@ beforeAll(() => overrideSettingsForTests({ siteUrl: SITE }));
 afterAll(() => new Promise((r) => setTimeout(r, 300)));
 beforeEach(() => {
   mockNav.dispatch.mockClear();
+  mockNav.setOptions.mockClear();
+  mockRoute.name = 'MainPage';
   fake = installFakeHttp();
   fake.on('GET', /subcategories/, { status: 200, body: [] });
   fake.on('GET', /locations/, { status: 200, body: [{ id: 3, name: 'دمشق' }] });
@@ -70,6 +79,16 @@ describe('the listing form', () => {
     expect(screen.getByTestId('listing-delete')).toBeTruthy();
     expect(screen.getByTestId('listing-title').props.value).toBe('عنوان قديم');
     expect(screen.getByTestId('listing-submit')).toBeEnabled();
+  });
+
+  test('pushed on a stack: the title and the bin go to its header', async () => {
+    mockRoute.name = 'AddListingPage';
+    open('tok', 7);
+    await settle();
+    expect(screen.queryByTestId('listing-form-bar')).toBeNull();
+    const options = mockNav.setOptions.mock.calls.at(-1)?.[0];
+    expect(options.title).toBe('تعديل إعلان');
+    expect(options.headerRight).toEqual(expect.any(Function));
   });
 
   test('on call hides the price; the feature button opens the own listings with the token', async () => {

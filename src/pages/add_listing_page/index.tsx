@@ -1,6 +1,6 @@
 // The add and edit-listing form: a thin screen over its controller.
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pushAction } from '../../core/routes';
@@ -12,7 +12,7 @@ import { AddListingController } from './add_listing_controller';
 import { CategoryLevelsSection } from './category_levels_section';
 import { ConditionSection } from './condition_section';
 import { _FiveSlotImages } from './five_slot_images';
-import { FormAppBar } from './form_app_bar';
+import { DeleteAction, FormAppBar, formTitle } from './form_app_bar';
 import { ListingTypeSection } from './listing_type_section';
 import { LocationSection } from './location_section';
 import { PhoneSection } from './phone_section';
@@ -54,6 +54,17 @@ export function AddListingPage({
   const form = useAddListingController(authToken, listingId);
   const s = useListenable(form, () => form.state);
   const cats = form.cascade.view;
+  // Pushed by name on a stack (an edit from the own listings): that stack's header is the bar.
+  const pushed = useRoute().name === 'AddListingPage';
+  const editMode = form.isEditMode;
+  useLayoutEffect(() => {
+    if (!pushed) return;
+    navigation.setOptions({
+      title: formTitle(editMode),
+      // The delete flow comes with the submission; the bin is shown already.
+      headerRight: editMode ? () => <DeleteAction onPress={() => {}} /> : undefined,
+    });
+  }, [navigation, pushed, editMode]);
 
   if (s.isGuest) {
     return <SignInRequiredView onReload={() => alive.current && form.onSignInReturned()} />;
@@ -70,7 +81,7 @@ export function AddListingPage({
 
   return (
     <View style={styles.page} testID="add-listing-page">
-      <FormAppBar editMode={form.isEditMode} onDelete={() => {}} />
+      {pushed ? null : <FormAppBar editMode={editMode} onDelete={() => {}} />}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <TitleDescriptionSection form={form} showChecks={s.checksShown} />
         <PhoneSection form={form} showChecks={s.checksShown} />
