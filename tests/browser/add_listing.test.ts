@@ -60,9 +60,9 @@ test('a seller fills the whole form, picks two photos, and a new root empties it
   await byTestId(page, 'shell-tab-1').click();
   await byTestId(page, 'add-listing-page').waitFor(WAIT);
   await page.getByText('إضافة إعلان').first().waitFor(WAIT);
-  // Warmed at the start: the cities and both main roots, each once.
-  await page.waitForFunction(() => true);
-  for (let i = 0; i < 50 && s.site.log.find('GET', `${SUB}?parent_slug=rent`).length === 0; i++) {
+  // Warmed at the start: the cities and both main roots, each once (the second
+  // root is asked after the first one's children; a pause then catches a repeat).
+  for (let i = 0; i < 100 && s.site.log.find('GET', `${SUB}?parent_slug=rent`).length === 0; i++) {
     await page.waitForTimeout(100);
   }
   await page.waitForTimeout(500);
@@ -70,7 +70,7 @@ test('a seller fills the whole form, picks two photos, and a new root empties it
   assert.equal(s.site.log.find('GET', `${SUB}?parent_slug=sell-buy&depth=1`).length, 1);
   assert.equal(s.site.log.find('GET', `${SUB}?parent_slug=rent-and-lease&depth=1`).length, 1);
 
-  await input(page, 'listing-title').fill('ساعة قديمة &amp; أصلية');
+  await input(page, 'listing-title').fill('ساعة قديمة أصلية');
   await input(page, 'listing-description').fill('ساعة بحالة ممتازة\nمع العلبة');
   // Arabic-Indic digits are typed as ASCII ones; letters are refused.
   await input(page, 'listing-phone').pressSequentially('+٩٦٣abc944');

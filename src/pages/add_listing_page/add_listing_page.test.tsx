@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installFakeHttp, type FakeHttp } from '../../../tests/support/fake_http';
+import { installFakeKeyboard } from '../../../tests/support/fake_keyboard';
 import { overrideSettingsForTests } from '../../core/settings';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../../platform/kv_store';
 import { AddListingPage } from './index';
@@ -108,6 +110,24 @@ describe('the listing form', () => {
         }),
       }),
     );
+  });
+
+  test('the column ends above the on-screen keyboard', async () => {
+    const keyboard = installFakeKeyboard();
+    try {
+      open('tok');
+      await settle();
+      const bottom = () =>
+        StyleSheet.flatten(screen.getByTestId('listing-form-column').props.contentContainerStyle)
+          .paddingBottom;
+      const base = bottom();
+      keyboard.show(300);
+      expect(bottom()).toBe(base + 300);
+      keyboard.hide();
+      expect(bottom()).toBe(base);
+    } finally {
+      keyboard.uninstall();
+    }
   });
 
   test('the description counter follows the text past 5000 without cutting it', async () => {

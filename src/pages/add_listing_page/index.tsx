@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pushAction } from '../../core/routes';
 import { useListenable } from '../../lib/notifier_hooks';
+import { useKeyboardHeight } from '../../platform/keyboard';
 import { useAlive } from '../../lib/use_alive';
 import { Preferences } from '../../utils/preferences';
 import { SignInRequiredView } from '../sign_in_required';
@@ -19,6 +20,8 @@ import { PhoneSection } from './phone_section';
 import { PricingSection } from './pricing_section';
 import { FeatureButton, SubmitButton } from './submit_buttons';
 import { TitleDescriptionSection } from './title_description_section';
+
+const BOTTOM_GAP = 32;
 
 /** One controller per mount, started and disposed with it. */
 function useAddListingController(
@@ -51,6 +54,9 @@ export function AddListingPage({
 }) {
   const navigation = useNavigation();
   const alive = useAlive();
+  // Android draws edge to edge: the column ends above the keyboard, so the last
+  // fields can scroll out from under it.
+  const keyboard = useKeyboardHeight();
   const form = useAddListingController(authToken, listingId);
   const s = useListenable(form, () => form.state);
   const cats = form.cascade.view;
@@ -82,7 +88,11 @@ export function AddListingPage({
   return (
     <View style={styles.page} testID="add-listing-page">
       {pushed ? null : <FormAppBar editMode={editMode} onDelete={() => {}} />}
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: BOTTOM_GAP + keyboard }]}
+        keyboardShouldPersistTaps="handled"
+        testID="listing-form-column"
+      >
         <TitleDescriptionSection form={form} showChecks={s.checksShown} />
         <PhoneSection form={form} showChecks={s.checksShown} />
         <ListingTypeSection
@@ -121,5 +131,5 @@ export function AddListingPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { padding: 16, gap: 16, paddingBottom: 32 },
+  column: { padding: 16, gap: 16 },
 });
