@@ -77,6 +77,14 @@ describe('category levels', () => {
     expect(c._finalSelectedCategoryId()).toBe(11);
   });
 
+  it('stops the single-child rule at a child already on the path', async () => {
+    const { c } = cascade({ ...TREE, 'id:2': [cat(20)], 'id:20': [cat('2')] });
+    await c.chooseRoot('sell-buy');
+    await c._onCatSelected(0, 2);
+    expect(c.selectedCategoryIds).toEqual([2, 20, null]);
+    expect(c.categoryLevels).toHaveLength(3);
+  });
+
   it('drops deeper levels and choices when a shallower level changes', async () => {
     const { c } = cascade(TREE);
     await c.chooseRoot('sell-buy');

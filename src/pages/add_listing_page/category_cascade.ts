@@ -222,7 +222,9 @@ export class CategoryCascade {
       if (children.length > 0) {
         this.putLevel(level + 1, children);
         const only = children.length === 1 ? singleChildId(children[0] ?? {}) : null;
-        if (only !== null) {
+        // A site whose single child names a category already on the path would
+        // otherwise send the rule round that loop for ever.
+        if (only !== null && !this.current.selectedCategoryIds.includes(only)) {
           await this._onCatSelected(level + 1, only);
           return;
         }
