@@ -193,7 +193,7 @@ describe('removing and clearing', () => {
     expect(s.slots.state.slotFiles).toEqual([null, null, null, null, null]);
   });
 
-  it('after dispose a pick that lands fills nothing, reports nothing and shows no message', async () => {
+  it('after dispose a pick that lands fills nothing, reports nothing and shows no message; start reopens', async () => {
     const held = new HeldPick();
     const { slots, files, busy } = slotsWith(held);
     const pending = slots._pick(0);
@@ -203,5 +203,11 @@ describe('removing and clearing', () => {
     expect(busy).toEqual([true]);
     expect(files).toEqual([]);
     expect(snack).not.toHaveBeenCalled();
+    // Started again (the form's start hook replayed), it picks and reports as before.
+    slots.start();
+    picker!.answers.push(photo('a.jpg'));
+    await slots._pick(0);
+    expect(busy).toEqual([true, true, false]);
+    expect(files.map(uris)).toEqual([['file:///cache/a.jpg', null, null, null, null]]);
   });
 });

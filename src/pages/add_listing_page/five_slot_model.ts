@@ -13,7 +13,8 @@
 //       the default and install the fake image picker.
 //   .state: FiveSlotSnapshot { slotFiles, slotBusy, anyBusy }, a new object at
 //     each change, followed by one notification (a ChangeNotifier).
-//   ._pick(slot), ._remove(slot), .setBusy(slot, busy), .clear(), .dispose()
+//   ._pick(slot), ._remove(slot), .setBusy(slot, busy), .clear()
+//   .dispose(): from the form's dispose hook (reports end); .start() reopens.
 //   SlotFile: { uri, name, size, type, previewUri }; MAX_SLOT_FILE_BYTES.
 import { ChangeNotifier } from '../../lib/notifier';
 import { debugLog } from '../../lib/log';
@@ -32,7 +33,7 @@ export const SLOT_PICK = {
   source: 'gallery',
   quality: 0.85,
   maxSide: 2048,
-  previewSide: 480,
+  previewSide: 640,
 } as const;
 
 /** One picked photo, ready to send with the listing. */
@@ -162,9 +163,18 @@ export class _FiveSlotImagesState extends ChangeNotifier {
     this._setFiles(EMPTY_FILES);
   }
 
+  /**
+   * Ends the reports with the form's dispose hook: a pick still running then
+   * lands nowhere, reports nothing and shows no message. Listeners stay, and
+   * `start()` reopens it, as the controller's own start after dispose does.
+   */
   override dispose(): void {
     this._disposed = true;
-    super.dispose();
+  }
+
+  /** Reopens the reports after `dispose()`; the slots keep their files. */
+  start(): void {
+    this._disposed = false;
   }
 
   private _setFiles(slotFiles: SlotFiles): void {
