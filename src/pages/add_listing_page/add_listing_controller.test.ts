@@ -131,6 +131,23 @@ describe('start-up loads', () => {
   });
 });
 
+test('started again after a dispose (strict mode), it works on a fresh client', async () => {
+  http.on('GET', `${API}/locations`, { status: 200, body: [{ id: 2, name: 'حماة' }] });
+  const { c, notes } = form({ picks: [photo(0)] });
+  c.start();
+  c.dispose();
+  const closed = c.formClient;
+  c.start();
+  await settle();
+  expect(closed.isClosed).toBe(true);
+  expect(c.formClient.isClosed).toBe(false);
+  expect(c.state.locations).toHaveLength(1);
+  await c.slots._pick(0);
+  expect(c.state.images[0]).not.toBeNull();
+  expect(c.state.imageOpsInFlight).toBe(0);
+  expect(notes()).toBeGreaterThan(0);
+});
+
 describe('the edit prefill against the site', () => {
   const listing = {
     title: 'سيارة &amp; دراجة',

@@ -142,9 +142,9 @@ export class AddListingController extends ChangeNotifier {
       // Shown again after a dispose (React's strict mode): a fresh client and levels.
       this.client = this.newClient();
       this.cats = this.newCascade();
-      this.photos = this.newSlots();
-      this.current = { ...this.current, images: NO_IMAGES, imageOpsInFlight: 0 };
     }
+    // The slots keep their files (the view still draws them) and report again.
+    this.photos.start();
     this.session = { alive: true };
     void this._checkAuth();
     void this._loadLocations();
