@@ -6,7 +6,7 @@ import { installFakeHttp, type FakeHttp } from '../../../tests/support/fake_http
 import { installFakeKeyboard } from '../../../tests/support/fake_keyboard';
 import { overrideSettingsForTests } from '../../core/settings';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../../platform/kv_store';
-import { AddListingPage } from './index';
+import { AddListingPage } from './add_listing_page';
 
 const mockNav = {
   dispatch: jest.fn(),

@@ -1,4 +1,5 @@
-// The add and edit-listing form: a thin screen over its controller.
+// The add and edit-listing form: a thin screen over its controller. Its file
+// carries the screen's name: the web export names the on-demand script after it.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
