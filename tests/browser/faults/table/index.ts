@@ -10,6 +10,7 @@
 import { ACCOUNT_ENDPOINTS } from './account';
 import { DETAIL_ENDPOINTS } from './detail';
 import { HOME_ENDPOINTS } from './home';
+import { POSTING_ENDPOINTS } from './posting';
 import { RESULTS_ENDPOINTS } from './results';
 import { SHELL_ENDPOINTS } from './shell';
 import type { Endpoint } from './types';
@@ -22,4 +23,5 @@ export const ENDPOINTS: Endpoint[] = [
   ...RESULTS_ENDPOINTS,
   ...SHELL_ENDPOINTS,
   ...ACCOUNT_ENDPOINTS,
+  ...POSTING_ENDPOINTS,
 ];
