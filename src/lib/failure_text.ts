@@ -3,9 +3,13 @@
  * (a refused answer, a missing token). Shown as "Exception: " + message.
  */
 export class ServiceError extends Error {
-  constructor(message: string) {
+  /** The HTTP status of the refused answer, when there was one. */
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
     super(message);
     this.name = 'ServiceError';
+    this.status = status;
   }
 }
 

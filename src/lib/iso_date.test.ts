@@ -1,4 +1,4 @@
-import { parseDateTimeOrEpoch, tryParseDateTime } from './iso_date';
+import { parseDateTimeOrEpoch, tryParseDateTime, tryParseDateTimeZoned } from './iso_date';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -51,5 +51,19 @@ describe('parseDateTimeOrEpoch', () => {
     expect(parseDateTimeOrEpoch('soon').getTime()).toBe(0);
     expect(parseDateTimeOrEpoch('2024-05-01Z').getTime()).toBe(0);
     expect(parseDateTimeOrEpoch('2024-05-01T00:00Z').getTime()).toBe(utc(2024, 5, 1));
+  });
+});
+
+describe('tryParseDateTimeZoned', () => {
+  test.each<[string, number | null, boolean | null]>([
+    ['2024-05-01T13:45:30Z', utc(2024, 5, 1, 13, 45, 30), true],
+    ['2024-05-01T13:45:30+03:00', utc(2024, 5, 1, 10, 45, 30), true],
+    ['2024-05-01 13:45:30', local(2024, 5, 1, 13, 45, 30), false],
+    ['2024-05-01', local(2024, 5, 1), false],
+    ['yesterday', null, null],
+  ])('%j tells whether it named a zone', (text, time, named) => {
+    const parsed = tryParseDateTimeZoned(text);
+    expect(parsed?.date.getTime() ?? null).toBe(time);
+    expect(parsed?.utc ?? null).toBe(named);
   });
 });

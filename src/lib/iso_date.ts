@@ -16,12 +16,23 @@ function daysInMonth(y: number, month: number): number {
 
 const num = (s: string | undefined): number => (s === undefined ? 0 : parseInt(s, 10));
 
+/** A parsed date-time and whether its text named a zone ("Z" or an offset). */
+export type ZonedDateTime = { date: Date; utc: boolean };
+
 /**
  * ISO 8601 date or date-time ("T" or space), optional fraction, optional "Z" or
  * offset; without a zone the time is local. Null when the text does not parse
  * or a part is out of range.
  */
 export function tryParseDateTime(text: string): Date | null {
+  return tryParseDateTimeZoned(text)?.date ?? null;
+}
+
+/**
+ * As `tryParseDateTime`, also telling whether the text named a zone: such a
+ * time is meant to be shown in UTC, a zone-less one in local time.
+ */
+export function tryParseDateTimeZoned(text: string): ZonedDateTime | null {
   if (typeof text !== 'string') return null;
   const m = ISO_RE.exec(text);
   if (!m) return null;
@@ -51,7 +62,7 @@ export function tryParseDateTime(text: string): Date | null {
     date.setUTCHours(hour, minute, second, ms);
     date = new Date(date.getTime() - offset);
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return Number.isNaN(date.getTime()) ? null : { date, utc: m[8] !== undefined };
 }
 
 /** The parsed date-time, or the epoch when the text does not parse. */

@@ -3,11 +3,30 @@
 // the request settles.
 import type { WalletApi, WalletBalance } from './wallet_api';
 
+const inFlight = new Map<string, Promise<WalletBalance>>();
+
 /**
- * The balance, or null when the client's provider gives "" (signed out), in
- * which case nothing is sent. Callers asking together share one request.
+ * The balance, or null when the client's provider gives "" (signed out) or
+ * fails, in which case nothing is sent. Callers asking together share one
+ * request and its failure; once it settles the next call sends again.
  */
-export function fetchBalanceShared(api: WalletApi): Promise<WalletBalance | null> {
-  void api;
-  return Promise.reject(new Error('wallet: not built yet'));
+export async function fetchBalanceShared(api: WalletApi): Promise<WalletBalance | null> {
+  let token: string;
+  try {
+    token = await api.tokenProvider();
+  } catch {
+    return null;
+  }
+  if (typeof token !== 'string' || token === '') return null;
+  const key = `${api.baseUrl}\n${token}`;
+  let pending = inFlight.get(key);
+  if (pending === undefined) {
+    pending = api.getBalance();
+    inFlight.set(key, pending);
+    const forget = () => {
+      if (inFlight.get(key) === pending) inFlight.delete(key);
+    };
+    pending.then(forget, forget);
+  }
+  return pending;
 }

@@ -10,6 +10,7 @@ import * as results from './results';
 import * as shell from './shell';
 import * as siteIndex from './site_index';
 import * as uploads from './uploads';
+import * as wallet from './wallet';
 
 export type Area = { name: string; register(r: Router, s: DemoState): void };
 
@@ -24,6 +25,7 @@ export const AREAS: Area[] = [
   { name: 'results', register: results.register },
   { name: 'home', register: home.register },
   { name: 'notifications', register: notifications.register },
+  { name: 'wallet', register: wallet.register },
   { name: 'demo_control', register: demoControl.register },
 ];
 

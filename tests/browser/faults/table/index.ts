@@ -7,6 +7,7 @@
 // its rows in a file of its own beside these, exports them as
 // <AREA>_ENDPOINTS, and adds them to the list below after the areas it is
 // reached through.
+import { ACCOUNT_ENDPOINTS } from './account';
 import { DETAIL_ENDPOINTS } from './detail';
 import { HOME_ENDPOINTS } from './home';
 import { RESULTS_ENDPOINTS } from './results';
@@ -20,4 +21,5 @@ export const ENDPOINTS: Endpoint[] = [
   ...DETAIL_ENDPOINTS,
   ...RESULTS_ENDPOINTS,
   ...SHELL_ENDPOINTS,
+  ...ACCOUNT_ENDPOINTS,
 ];
