@@ -1,5 +1,6 @@
 import { setClockForTests } from '../../lib/clock';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../../platform/kv_store';
+import type { WalletBalance } from '../../services/wallet_api';
 import { fetchBalanceShared } from '../../services/wallet_balance_shared';
 import { RECENT_VIEWED_KEY } from '../listings_page/detail/recent_viewed';
 import { AccountPageController, LAST_LOGIN_KEY } from './account_page_controller';
@@ -38,6 +39,18 @@ test('one opening: this visit stored and shown, the list and the version', async
   expect(c.state.balanceUsd).toBeNull();
   expect(fetchBalanceShared).toHaveBeenCalledTimes(1);
   c.dispose();
+});
+
+test('the balance in dollars with two decimals', async () => {
+  jest.mocked(fetchBalanceShared).mockResolvedValue({ balanceUsd: 12.5 } as WalletBalance);
+  const c = new AccountPageController({ appInfo: () => null });
+  c.start();
+  await settled();
+  expect(c.state.balanceUsd).toBe('12.50');
+});
+  c.start();
+  await settled();
+  expect(c.state.balanceUsd).toBe(shown);
 });
 
 test('failing parts keep their placeholders; a failed list shows as empty', async () => {

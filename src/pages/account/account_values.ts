@@ -1,5 +1,5 @@
 // What the signed-in account page shows of the user map, and its dates.
-import { tryParseDateTime } from '../../lib/iso_date';
+import { tryParseDateTimeZoned } from '../../lib/iso_date';
 import { textForm } from '../../lib/text_form';
 
 type UserMap = Record<string, unknown> | null | undefined;
@@ -33,14 +33,12 @@ export function localIsoText(d: Date): string {
   return `${y}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${ms}`;
 }
 
-// A time written with "Z" or an offset is shown in UTC, as it was written.
-const HAS_ZONE = /[T ]\d\d.*(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
-
 /** "2024-03-05 07:08" for an ISO 8601 date-time; any other text comes back unchanged. */
 export function _fmt(text: string): string {
-  const d = tryParseDateTime(text);
-  if (d === null) return text;
-  const utc = HAS_ZONE.test(text);
+  const parsed = tryParseDateTimeZoned(text);
+  if (parsed === null) return text;
+  // A time written with "Z" or an offset is shown in UTC, as it was written.
+  const { date: d, utc } = parsed;
   const year = utc ? d.getUTCFullYear() : d.getFullYear();
   const month = utc ? d.getUTCMonth() + 1 : d.getMonth() + 1;
   const day = utc ? d.getUTCDate() : d.getDate();
