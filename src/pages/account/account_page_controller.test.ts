@@ -48,10 +48,6 @@ test('the balance in dollars with two decimals', async () => {
   await settled();
   expect(c.state.balanceUsd).toBe('12.50');
 });
-  c.start();
-  await settled();
-  expect(c.state.balanceUsd).toBe(shown);
-});
 
 test('failing parts keep their placeholders; a failed list shows as empty', async () => {
   jest.mocked(fetchBalanceShared).mockRejectedValue(new Error('HTTP 500'));
