@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, openApp } from './support/app_page';
+import { byTestId, launched, openApp, recordLaunches, siteQuiet } from './support/app_page';
 import { shotPath } from './support/paths';
 import { startBrowserSession } from './support/session';
 
@@ -104,6 +104,93 @@ test('a password reset by user name from the account tab', async () => {
   );
   // Inside the account tab nothing replaces the sign-in screen.
   assert.ok(await byTestId(page, 'login-submit').isVisible());
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
+
+const BALANCE = '/wp-json/wallet/v1/balance';
+
+/** A featured card of the home feed, one whose title holds an entity when there is one. */
+async function openFeaturedListing(page: Page): Promise<{ id: number; raw: string }> {
+  const cards = page.locator('[data-testid^="featured-card-"]');
+  await cards.first().waitFor({ timeout: 40000 });
+  const ids = (await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))))
+    .map((t) => Number((t ?? '').replace('featured-card-', '')))
+    .filter((id) => id > 0);
+  const titleOf = (id: number) => s.site.state.data.listingById.get(id)?.title ?? '';
+  const id = ids.find((i) => /&[#a-z0-9]+;/i.test(titleOf(i))) ?? ids[0]!;
+  await byTestId(page, `featured-card-${id}`).click();
+  await byTestId(page, 'detail-title').waitFor({ timeout: 20000 });
+  return { id, raw: titleOf(id) };
+}
+
+test('the signed-in account page: the user, the balance, the strip, support and logout', async () => {
+  const { page, problems } = await s.open();
+  await recordLaunches(page);
+  await openApp(page, s.site.url + '/');
+  await page.clock.resume();
+
+  // A listing from home, before signing in: the strip is the device's.
+  const listing = await openFeaturedListing(page);
+  const shownTitle = (await byTestId(page, 'detail-title').innerText()).trim();
+  await page.goBack();
+  await byTestId(page, 'shell-tab-4').waitFor();
+
+  // Sign in from the account tab.
+  await byTestId(page, 'shell-tab-4').click();
+  await field(page, 'login-username').fill('demo');
+  await field(page, 'login-password').fill('demo1234');
+  s.site.log.clear();
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'account-page').waitFor();
+
+  // The user, this visit and the balance, with one request for the page and both badges.
+  await byTestId(page, 'account-name').getByText('أحمد الخطيب').waitFor();
+  await page.getByText(/^البريد الإلكتروني: \S+@\S+$/).waitFor();
+  await page.getByText(/^آخر تسجيل دخول: \d{4}-\d\d-\d\d \d\d:\d\d$/).waitFor();
+  await page.getByText('رصيد المحفظة: 12.50$').waitFor({ timeout: 20000 });
+  await siteQuiet(s.site);
+  assert.equal(s.site.log.find('GET', BALANCE).length, 1, 'one balance request');
+
+  // The strip shows the listing opened from home, its title readable.
+  const tile = byTestId(page, 'recent-tile-0');
+  await tile.waitFor();
+  const tileText = (await tile.innerText()).trim();
+  assert.equal(tileText, shownTitle);
+  assert.doesNotMatch(tileText, /&[#a-z0-9]+;|<|>/i);
+  assert.ok(listing.raw !== '');
+  await page.screenshot({ path: shotPath('account_page_signed_in') });
+  await byTestId(page, 'account-version').scrollIntoViewIfNeeded();
+  assert.equal(await byTestId(page, 'account-version').innerText(), 'الإصدار: ...');
+  await page.screenshot({ path: shotPath('account_page_strip') });
+
+  // WhatsApp support: the app link has no page of its own here, its web page opens.
+  await byTestId(page, 'account-whatsapp').click();
+  await page.waitForFunction(
+    () => (window as unknown as { __launched: string[] }).__launched.length > 0,
+  );
+  const opened = await launched(page);
+  assert.equal(opened.length, 1);
+  assert.match(opened[0]!, /^https:\/\/api\.whatsapp\.com\/send\?phone=\d+&text=/);
+  assert.ok(opened[0]!.endsWith('&text=' + encodeURIComponent('مرحباً، أحتاج مساعدة.')));
+
+  // The strip's tile opens the listing again.
+  await tile.click();
+  await byTestId(page, 'detail-title').getByText(shownTitle).waitFor({ timeout: 20000 });
+  await page.goBack();
+  await byTestId(page, 'account-page').waitFor();
+
+  // Logout: the message, the home tab, and the sign-in screen on the account tab.
+  await byTestId(page, 'account-logout').click();
+  await page.getByText('تم تسجيل الخروج').waitFor();
+  await page
+    .locator('[data-testid="featured-card-' + listing.id + '"]')
+    .first()
+    .waitFor();
+  assert.equal(await stored(page, 'jwt_token'), null);
+  await byTestId(page, 'shell-tab-4').click();
+  await byTestId(page, 'login-submit').waitFor();
+
   assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   await page.context().close();
 });
