@@ -9,6 +9,14 @@ import { startBrowserSession } from './support/session';
 
 const s = startBrowserSession();
 
+async function waitFor(check: () => boolean, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 const TOKEN = '/wp-json/jwt-auth/v1/token';
 const FAV_LOGIN = '/wp-json/norvelta/v1/auth/login';
 
@@ -190,6 +198,122 @@ test('the signed-in account page: the user, the balance, the strip, support and 
   assert.equal(await stored(page, 'jwt_token'), null);
   await byTestId(page, 'shell-tab-4').click();
   await byTestId(page, 'login-submit').waitFor();
+
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
+
+const WALLET = '/wp-json/wallet/v1';
+const balanceAsks = () => s.site.log.find('GET', `${WALLET}/balance`);
+const intentsSent = () => s.site.log.find('POST', `${WALLET}/deposit-intent`);
+/** The toolbar's badge, not the one of the search bar that slides in under it. */
+const badge = (page: Page) => byTestId(byTestId(page, 'app-bar-balance'), 'wallet-badge');
+
+async function deposit(page: Page, currency: 'USD' | 'SYP', amount: string): Promise<void> {
+  await byTestId(page, 'wallet-balance').getByRole('button', { name: 'إضافة رصيد' }).click();
+  const dialog = byTestId(page, 'wallet-deposit-dialog');
+  await dialog.waitFor();
+  if (currency === 'SYP') await dialog.getByRole('button', { name: 'SYP' }).click();
+  const id = currency === 'USD' ? 'wallet-deposit-usd' : 'wallet-deposit-syp';
+  await field(page, id).fill(amount);
+  await dialog.getByRole('button', { name: 'استمرار' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+test('the wallet: the badge, the screen, top-ups in both currencies, and a sign-out', async () => {
+  const { page, problems } = await s.open();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: s.site.url,
+  });
+  await recordLaunches(page);
+  await openApp(page, s.site.url + '/');
+  await page.clock.resume();
+  await byTestId(page, 'shell-tab-4').click();
+  await field(page, 'login-username').fill('demo');
+  await field(page, 'login-password').fill('demo1234');
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'account-page').waitFor();
+
+  // The badge after the sign-in, in the site's own currency.
+  await badge(page).getByText('12.50 $').waitFor();
+
+  // A tap opens the wallet with its four cards.
+  await badge(page).click();
+  const screen = byTestId(page, 'wallet-screen');
+  await screen.waitFor();
+  await page.getByText('محفظتي').first().waitFor();
+  const balance = byTestId(page, 'wallet-balance');
+  await balance.getByText('12.50 $').waitFor();
+  await balance.getByText('≈ 175,000 ل.س').waitFor();
+  await balance.getByText('سعر الصرف: 1$ = 14000 ل.س').waitFor();
+  await screen.getByText('الدعم والتواصل').waitFor();
+  await screen.getByText('wallet@norvelta.example').waitFor();
+  await screen.getByText('عن طريق شام كاش').waitFor();
+  const txs = byTestId(page, 'wallet-transactions');
+  for (const text of [
+    'adjustment', // an empty description: the type
+    '-0.00 $', // 0 cents counts as money out
+    '— • completed', // a date the site sent that is not one
+    'تمييز إعلان لمدة 7 أيام',
+    '-12.50 $',
+    '≈ -175,000 ل.س',
+    'شحن رصيد',
+    '+25.00 $',
+    '≈ +350,000 ل.س',
+  ]) {
+    await txs.getByText(text, { exact: true }).waitFor();
+  }
+  await page.screenshot({ path: shotPath('wallet_screen') });
+
+  // A QR sheet opens and closes.
+  await screen.getByText('عن طريق شام كاش').click();
+  const sheet = byTestId(page, 'wallet-qr-sheet');
+  await sheet.waitFor();
+  await sheet.getByText('امسح الكود من خلال تطبيق المحفظة وادخل المبلغ المطلوب').waitFor();
+  await byTestId(page, 'wallet-qr-image').waitFor();
+  await page.screenshot({ path: shotPath('wallet_qr_sheet') });
+  await sheet.getByRole('button', { name: 'تم' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+
+  // The mobile-wallet number is copied.
+  await byTestId(page, 'wallet-copy-number').click();
+  await page.getByText(/^تم نسخ الرقم: /).waitFor();
+
+  // USD "0,5" is 50 cents; the checkout address opens and the screen reloads.
+  s.site.log.clear();
+  await deposit(page, 'USD', '0,5');
+  await page.waitForFunction(
+    (n) => ((window as unknown as { __launched: string[] }).__launched ?? []).length >= n,
+    1,
+  );
+  const [intent] = intentsSent();
+  assert.deepEqual(intent?.body, { currency: 'USD', amount_cents: 50 });
+  assert.equal(intent?.status, 200);
+  assert.deepEqual(await launched(page), [`${s.site.url}/checkout/dep-1`]);
+  await waitFor(() => balanceAsks().some((e) => e.seq > (intent?.seq ?? Infinity)));
+
+  // "abc" is refused in the app; nothing is sent.
+  s.site.log.clear();
+  await deposit(page, 'USD', 'abc');
+  await page.getByText('خطأ: أدخل مبلغًا صحيحًا بالدولار').waitFor();
+  assert.deepEqual(intentsSent(), []);
+
+  // SYP "14000" goes as whole pounds.
+  await deposit(page, 'SYP', '14000');
+  await waitFor(() => intentsSent().length === 1);
+  assert.deepEqual(intentsSent()[0]?.body, { currency: 'SYP', amount_syp: 14000 });
+  assert.equal((await launched(page)).length, 2);
+
+  // Signed out, the badge empties and its timer asks nothing.
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await byTestId(page, 'account-page').waitFor();
+  await byTestId(page, 'account-logout').click();
+  await byTestId(page, 'login-submit').waitFor();
+  await badge(page).getByText('—').waitFor();
+  s.site.log.clear();
+  await page.clock.runFor(61000);
+  await page.waitForTimeout(500);
+  assert.deepEqual(balanceAsks(), []);
 
   assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   await page.context().close();
