@@ -308,7 +308,8 @@ test('the wallet: the badge, the screen, top-ups in both currencies, and a sign-
   await page.getByRole('button', { name: 'رجوع' }).first().click();
   await byTestId(page, 'account-page').waitFor();
   await byTestId(page, 'account-logout').click();
-  await byTestId(page, 'login-submit').waitFor();
+  // The shell goes back to its home tab.
+  await page.getByText('تم تسجيل الخروج').waitFor();
   await badge(page).getByText('—').waitFor();
   s.site.log.clear();
   await page.clock.runFor(61000);
