@@ -117,6 +117,13 @@ test('a password reset by user name from the account tab', async () => {
 });
 
 const BALANCE = '/wp-json/wallet/v1/balance';
+const USERS_ME = '/wp-json/wp/v2/users/me';
+const MEDIA = '/wp-json/wp/v2/media';
+/** A 1 by 1 PNG. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** A featured card of the home feed, one whose title holds an entity when there is one. */
 async function openFeaturedListing(page: Page): Promise<{ id: number; raw: string }> {
@@ -172,6 +179,57 @@ test('the signed-in account page: the user, the balance, the strip, support and 
   assert.equal(await byTestId(page, 'account-version').innerText(), 'الإصدار: ...');
   await page.screenshot({ path: shotPath('account_page_strip') });
 
+  // The pencil opens the profile sheet filled in; a new display name is one write, no password check.
+  await byTestId(page, 'account-edit').click();
+  const sheet = byTestId(page, 'edit-profile-sheet');
+  await sheet.getByText('تعديل الحساب').waitFor();
+  const displayName = field(page, 'profile-displayName');
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector(
+          '[data-testid="profile-displayName"] input, input[data-testid="profile-displayName"]',
+        ) as HTMLInputElement | null
+      )?.value === 'أحمد الخطيب',
+  );
+  s.site.log.clear();
+  await displayName.fill('أحمد الخطيب الجديد');
+  await byTestId(page, 'profile-save').click();
+  await byTestId(page, 'account-name').getByText('أحمد الخطيب الجديد').waitFor();
+  await sheet.waitFor({ state: 'detached' });
+  const writes = s.site.log.find('POST', USERS_ME);
+  assert.equal(writes.length, 1, 'one write');
+  assert.deepEqual(Object.keys(writes[0]!.body as object).sort(), [
+    'first_name',
+    'last_name',
+    'name',
+  ]);
+  assert.equal((writes[0]!.body as { name: string }).name, 'أحمد الخطيب الجديد');
+  assert.deepEqual(signInsLogged(), [], 'no password check');
+
+  // A new picture from the file chooser: one upload, the avatar write, a new address.
+  s.site.log.clear();
+  await byTestId(page, 'avatar-change').click();
+  const chooser = page.waitForEvent('filechooser');
+  await byTestId(page, 'avatar-source-gallery').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await page.getByText('تم تحديث الصورة بنجاح').waitFor({ timeout: 20000 });
+  assert.equal(s.site.log.find('POST', MEDIA).length, 1, 'one upload');
+  const avatarWrites = s.site.log.find('POST', USERS_ME);
+  assert.equal(avatarWrites.length, 1);
+  assert.deepEqual(Object.keys(avatarWrites[0]!.body as object), ['simple_local_avatar']);
+  const picture = page.locator('[data-testid="avatar-image"] img, img[data-testid="avatar-image"]');
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector(
+          '[data-testid="avatar-image"] img, img[data-testid="avatar-image"]',
+        ) as HTMLImageElement | null
+      )?.src.endsWith('_avt=1') === true,
+  );
+  assert.match((await picture.first().getAttribute('src')) ?? '', /_avt=1$/);
+  await page.screenshot({ path: shotPath('account_page_avatar') });
+
   // WhatsApp support: the app link has no page of its own here, its web page opens.
   await byTestId(page, 'account-whatsapp').click();
   await page.waitForFunction(
@@ -181,6 +239,13 @@ test('the signed-in account page: the user, the balance, the strip, support and 
   assert.equal(opened.length, 1);
   assert.match(opened[0]!, /^https:\/\/api\.whatsapp\.com\/send\?phone=\d+&text=/);
   assert.ok(opened[0]!.endsWith('&text=' + encodeURIComponent('مرحباً، أحتاج مساعدة.')));
+
+  // "شحن المحفظة" opens the wallet.
+  await byTestId(page, 'account-top-up').click();
+  await byTestId(page, 'wallet-screen').waitFor();
+  await page.getByText('محفظتي').first().waitFor();
+  await page.goBack();
+  await byTestId(page, 'account-page').waitFor();
 
   // The strip's tile opens the listing again.
   await tile.click();
