@@ -252,6 +252,12 @@ test('the signed-in account page: the user, the balance, the strip, support and 
   assert.match(opened[0]!, /^https:\/\/api\.whatsapp\.com\/send\?phone=\d+&text=/);
   assert.ok(opened[0]!.endsWith('&text=' + encodeURIComponent('مرحباً، أحتاج مساعدة.')));
 
+  // The verification page loads on demand.
+  await byTestId(page, 'account-verify').click();
+  await byTestId(page, 'verification-page').waitFor();
+  await page.goBack();
+  await byTestId(page, 'account-page').waitFor();
+
   // "شحن المحفظة" opens the wallet.
   await byTestId(page, 'account-top-up').click();
   await byTestId(page, 'wallet-screen').waitFor();

@@ -45,7 +45,13 @@ function renderPage(token: string | null, onLogout = jest.fn(async () => {})) {
           <Stack.Screen name="Account">
             {() => <AccountPage userData={userData} token={token} onLogout={onLogout} />}
           </Stack.Screen>
-          {['ListingDetailPage', '/wallet', 'MyListingsPage', 'FavoritesPage'].map((n) => (
+          {[
+            'ListingDetailPage',
+            '/wallet',
+            'MyListingsPage',
+            'FavoritesPage',
+            'VerificationPage',
+          ].map((n) => (
             <Stack.Screen key={n} name={n} component={Pushed} />
           ))}
         </Stack.Navigator>
@@ -90,6 +96,7 @@ test.each([
   ['account-balance', '/wallet null'],
   ['account-feature', 'MyListingsPage {"authToken":"live.jwt","showFeatureIntro":true}'],
   ['account-favorites', 'FavoritesPage {"token":"live.jwt"}'],
+  ['account-verify', 'VerificationPage null'],
 ])('%s pushes %s', async (id, pushed) => {
   renderPage('live.jwt');
   fireEvent.press(screen.getByTestId(id));
