@@ -5,6 +5,8 @@ import { FavoritesService } from '../../src/services/favorites_service';
 import { FeaturedStatusCache } from '../../src/services/featured_status_cache';
 import { ListingDetailCache } from '../../src/services/listing_detail_cache';
 import { VerifyService } from '../../src/services/verify_service';
+import { normalizePhone } from '../../src/lib/digits';
+import { _fetchMeta } from '../../src/pages/favorites/favorite_meta';
 
 let site: DemoSite;
 
@@ -181,6 +183,30 @@ describe('favourites', () => {
     expect(await api.removeFavorite(id)).toBe(true);
     expect((await api.checkFavorites([id])).get(id)).toBe(false);
     expect(await api.addFavorite(99999)).toBe(false);
+  });
+
+  it("gives the demo user's three favourites the phone shapes of real sites", async () => {
+    const list = await favs(mintToken(DEMO)).getFavorites(1);
+    const posts = await Promise.all(
+      list.data.map(async (d) =>
+        (await get(`/wp-json/wp/v2/rtcl_listing/${d.id}?_embed=1`)).json(),
+      ),
+    );
+    const [inList, inMeta, plain] = posts;
+    expect(inList.phone).toEqual([expect.any(String), expect.any(String)]);
+    expect(inMeta.phone).toBeUndefined();
+    expect(Object.keys(inMeta.meta)).toContain('Seller_Phone');
+    expect(String(list.data[2]!.title)).toMatch(/&#?\w+;/);
+    // What the favourites card makes of them.
+    ListingDetailCache.I.resetForTests();
+    const metas = await Promise.all(list.data.map((d) => _fetchMeta(d.id as number)));
+    expect(metas.map((m) => m.phone)).toEqual([
+      normalizePhone(inList.phone.join('')),
+      normalizePhone(inMeta.meta.Seller_Phone),
+      normalizePhone(plain.phone),
+    ]);
+    expect(metas.map((m) => m.authorId)).toEqual(posts.map((p) => p.author));
+    expect(metas.every((m) => m.imageUrl?.includes('/wp-content/uploads/'))).toBe(true);
   });
 
   it('refuses a missing or forged favourites token', async () => {

@@ -25,6 +25,7 @@ const palette = {
   slate400: '#9CA3AF',
 
   // Reds.
+  red500: '#F44336',
   red600: '#E53935',
   red700: '#D32F2F',
   redError: '#B00020',
@@ -131,6 +132,7 @@ export const colors = {
   phoneBlue: palette.blue600,
   favoriteRed: palette.redAccent200,
   favoriteAddGreen: palette.green500,
+  favoriteRemove: palette.red500,
 
   // Share and call buttons in the other services' colours.
   whatsappGreen: palette.whatsapp,

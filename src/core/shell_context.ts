@@ -22,6 +22,23 @@ export function openHomeTab(shell: MainPageHandle | null): void {
   shell?._onItemTapped(0);
 }
 
+// The mounted shell, for screens pushed above it on the root navigator, which
+// the context does not reach. Set while a shell is mounted, cleared on dispose.
+let mountedShell: MainPageHandle | null = null;
+
+/** Registers the shell's handle; the returned function clears it unless a newer one took its place. */
+export function registerMountedShell(handle: MainPageHandle): () => void {
+  mountedShell = handle;
+  return () => {
+    if (mountedShell === handle) mountedShell = null;
+  };
+}
+
+/** The mounted shell, or null while none is mounted. */
+export function mountedShellHandle(): MainPageHandle | null {
+  return mountedShell;
+}
+
 export type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
 const ignoreScroll: ScrollHandler = () => {};

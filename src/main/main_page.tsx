@@ -14,8 +14,11 @@ import { pushAction } from '../core/routes';
 import {
   HomeScrollContext,
   MainPageContext,
+  mountedShellHandle,
   openHomeTab,
+  registerMountedShell,
   useMainPage,
+  type MainPageHandle,
 } from '../core/shell_context';
 import { useListenable } from '../lib/notifier_hooks';
 import { useUpdateDialogHost } from '../pages/update_dialog';
@@ -89,6 +92,8 @@ function MainPageView({ initialTab = 0 }: { initialTab?: number }) {
   // eslint-disable-next-line react-hooks/set-state-in-effect -- the second render is the point
   useLayoutEffect(() => setShownIndex(index), [index]);
   const handle = useMemo(() => ({ index, _onItemTapped: shell._onItemTapped }), [shell, index]);
+  // Screens above the shell on the root navigator reach it through MainPage.openTab.
+  useEffect(() => registerMountedShell(handle), [handle]);
 
   if (!shell.ready) {
     return (
@@ -123,10 +128,13 @@ function MainPageView({ initialTab = 0 }: { initialTab?: number }) {
   );
 }
 
-/** The shell. `MainPage.of` is the shell around a screen; `MainPage.openTab` selects its home tab. */
+/**
+ * The shell. `MainPage.of` is the shell around a screen; `MainPage.openTab`
+ * selects the home tab of the given shell, else of the mounted one.
+ */
 export const MainPage = Object.assign(MainPageView, {
   of: useMainPage,
-  openTab: openHomeTab,
+  openTab: (shell?: MainPageHandle | null) => openHomeTab(shell ?? mountedShellHandle()),
 });
 
 const styles = StyleSheet.create({

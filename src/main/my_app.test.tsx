@@ -5,6 +5,7 @@ import { BackHandler, Text } from 'react-native';
 import { installFakeHttp, type FakeHttp } from '../../tests/support/fake_http';
 import { onNotificationTapStream } from '../core/app_notifications';
 import { rootNavigationRef } from '../core/navigation';
+import { mountedShellHandle } from '../core/shell_context';
 import { overrideSettingsForTests } from '../core/settings';
 import { DEEP_ORANGE_700 } from '../core/theme';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../platform/kv_store';
@@ -219,6 +220,17 @@ describe('MainPage.openTab', () => {
     fireEvent.press(screen.getByTestId('probe-open-home'));
     await advance();
     expect(screen.getByTestId('home-feed')).toBeTruthy();
+  });
+
+  test('without a shell it reaches the mounted one, which clears itself when it goes', async () => {
+    await openApp();
+    fireEvent.press(screen.getByTestId('shell-tab-2'));
+    await advance();
+    await act(async () => MainPage.openTab());
+    await advance();
+    expect(screen.getByTestId('home-feed')).toBeTruthy();
+    screen.unmount();
+    expect(mountedShellHandle()).toBeNull();
   });
 
   test('MainPage.of gives nothing outside a shell', () => {

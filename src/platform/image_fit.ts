@@ -50,7 +50,12 @@ export async function fitImage(
     image.release();
     return { uri: saved.uri, width: saved.width, height: saved.height };
   } catch (e) {
-    debugLog('image fit failed; the picture goes as picked', e);
+    // Only the kind of failure: its message may name the file, and identity
+    // photos pass through here.
+    debugLog(
+      'image fit failed; the picture goes as picked',
+      e instanceof Error ? e.name : typeof e,
+    );
     return null;
   }
 }

@@ -46,15 +46,9 @@ export function buildDataset(nowMs: number, seed = DATA_SEED): DemoData {
   }
 
   const newest = listings.slice(-40);
-  const favourites = new Map<number, number[]>([
-    [
-      DEMO_USER_ID,
-      newest
-        .filter((l) => l.authorId !== DEMO_USER_ID)
-        .slice(0, 3)
-        .map((l) => l.id),
-    ],
-  ]);
+  const demoFavourites = newest.filter((l) => l.authorId !== DEMO_USER_ID).slice(0, 3);
+  const favourites = new Map<number, number[]>([[DEMO_USER_ID, demoFavourites.map((l) => l.id)]]);
+  shapeFavouriteContacts(demoFavourites);
 
   return {
     nowMs,
@@ -71,6 +65,23 @@ export function buildDataset(nowMs: number, seed = DATA_SEED): DemoData {
     mediaById: new Map(media.map((m) => [m.id, m])),
     mediaByFile: new Map(media.map((m) => [m.file, m])),
   };
+}
+
+/**
+ * The demo user's favourites show the shapes a phone takes on real sites: two
+ * numbers in a list, and one only in `meta` under a mixed-case key; the third
+ * keeps its plain fields and the entity in its title.
+ */
+function shapeFavouriteContacts(favs: Listing[]): void {
+  const [first, second, third] = favs;
+  if (!first || !second || !third) throw new Error('the demo user needs three favourites');
+  if (first.metaForm !== 'fields' || second.metaForm !== 'fields' || first.phone === '') {
+    throw new Error('the favourites need their contact fields');
+  }
+  first.contactForm = { kind: 'list', phones: [first.phone, '0944 222 333'] };
+  second.contactForm = { kind: 'meta-mixed-case' };
+  if (!third.title.includes('&'))
+    throw new Error('the third favourite needs an entity in its title');
 }
 
 export type NewUser = Pick<DemoUser, 'login' | 'password' | 'email' | 'displayName' | 'phone'> &

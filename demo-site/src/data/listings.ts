@@ -39,6 +39,11 @@ export type Listing = {
   mediaIds: number[];
   /** "" when the listing was saved without the seller's contact. */
   phone: string;
+  /**
+   * How the post carries the phone when not as plain fields: only in `meta`
+   * under a key another plugin wrote in mixed case, or as a list of numbers.
+   */
+  contactForm?: { kind: 'meta-mixed-case' } | { kind: 'list'; phones: string[] };
   metaForm: MetaForm;
   /** WordPress writes `class_list` from 6.5 on; answers cached from before lack it. */
   classList: boolean;

@@ -238,7 +238,10 @@ export function renderListingPost(l: Listing, data: DemoData, opts: RenderOpts) 
   meta._views = l.views;
   meta.post_views_count = l.views;
   meta.featured = l.featured ? '1' : '0';
-  meta.phone = l.phone;
+  const contact = l.contactForm;
+  const phoneValue = contact?.kind === 'list' ? contact.phones : l.phone;
+  if (contact?.kind === 'meta-mixed-case') meta.Seller_Phone = l.phone;
+  else meta.phone = phoneValue;
   meta.whatsapp_number = l.phone;
 
   const classList = [`post-${l.id}`, 'rtcl_listing', 'type-rtcl_listing', `status-${l.status}`];
@@ -268,7 +271,7 @@ export function renderListingPost(l: Listing, data: DemoData, opts: RenderOpts) 
   if (l.metaForm === 'fields') {
     post.meta = meta;
     // The marketplace registers the seller's contact as REST fields of the post.
-    post.phone = l.phone;
+    if (contact?.kind !== 'meta-mixed-case') post.phone = phoneValue;
     post.whatsapp = l.phone;
   } else if (l.metaForm === 'empty') {
     post.meta = [];

@@ -30,6 +30,8 @@ export type ListingChatRequest = {
   openChat: (params: ChatScreenParams) => void;
   /** The message for a failed conversation request; one text by default. */
   failureText?: (error: unknown) => string;
+  /** A screen's own wording for no sign-in and for no seller. */
+  texts?: { signedOut?: string; noSeller?: string };
 };
 
 export type ChatOutcome = 'opened' | 'signed-out' | 'no-seller' | 'failed' | 'gone' | 'ignored';
@@ -69,12 +71,12 @@ async function imageOf(req: ListingChatRequest): Promise<string | undefined> {
 export async function runListingChat(req: ListingChatRequest): Promise<ChatOutcome> {
   const token = await _chatJwt();
   if (isSignedOutToken(token)) {
-    say(req, CHAT_SIGN_IN_TEXT);
+    say(req, req.texts?.signedOut ?? CHAT_SIGN_IN_TEXT);
     return 'signed-out';
   }
   const sellerId = await sellerIdOf(req);
   if (sellerId === null) {
-    say(req, CHAT_NO_SELLER_TEXT);
+    say(req, req.texts?.noSeller ?? CHAT_NO_SELLER_TEXT);
     return 'no-seller';
   }
   const listingThumb = await imageOf(req);

@@ -88,11 +88,15 @@ export async function _fetchSellerId(listingId: number): Promise<number | null> 
     const res = await httpGet(wpListingAuthorUrl(listingId));
     if (res.status !== 200) return null;
     const decoded: unknown = JSON.parse(res.body);
-    const author = entryOf(decoded, 'author');
-    if (typeof author === 'number' && Number.isInteger(author)) return author;
-    if (author === undefined || author === null) return null;
-    return tryParseInt(textOrEmpty(author));
+    return authorIdOf(entryOf(decoded, 'author'));
   } catch {
     return null;
   }
+}
+
+/** A record's `author` member as a user id: a whole number, or one written as text. */
+export function authorIdOf(author: unknown): number | null {
+  if (typeof author === 'number' && Number.isInteger(author)) return author;
+  if (author === undefined || author === null) return null;
+  return tryParseInt(textOrEmpty(author));
 }

@@ -1,25 +1,43 @@
-// The signed-in member's wallet: the app-bar badges and the wallet screen.
-// These rows start signed in (a token stored before the app opens), so the
-// badges ask for the balance as the shell starts.
+// The signed-in member's wallet (the app-bar badges and the wallet screen)
+// and favourites. These rows start signed in (a token stored before the app
+// opens), so the badges ask for the balance as the shell starts.
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { mintToken } from '../../../../demo-site/src/server';
-import { byTestId } from '../../support/app_page';
-import { LIST_FOR_OBJECT, WAIT, retry, tapUntil } from './steps';
+import { byTestId, byTestIdPrefix } from '../../support/app_page';
+import { LIST_FOR_OBJECT, WAIT, back, retry, tapUntil } from './steps';
 import type { CaseContext, Endpoint } from './types';
 
 const DEMO_USER_ID = 2;
 
-/** The app opens signed in as the demo user, with a token far from expiring. */
+/** The app opens signed in as the demo user, with tokens far from expiring. */
 async function openSignedIn(c: CaseContext): Promise<void> {
   await c.page.addInitScript(
     (token) => {
       localStorage.setItem('jwt_token', token);
+      localStorage.setItem('nv_fav_jwt', token);
       localStorage.setItem('username', 'demo');
     },
     mintToken(DEMO_USER_ID, 3600),
   );
   await c.openHome();
+}
+
+/** The favourites list's rows, one per favourite. */
+const favouriteRows = (page: Page): Locator => byTestIdPrefix(page, 'fav_');
+
+async function openFavourites(c: CaseContext): Promise<void> {
+  await tapUntil(byTestId(c.page, 'app-bar-favorites'), byTestId(c.page, 'favorites-page'));
+}
+
+async function favouritesListed(c: CaseContext, rows: number): Promise<void> {
+  await c.page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid^="fav_"]').length === n,
+    rows,
+    WAIT,
+  );
 }
 
 /** The toolbar's badge, not the one of the search bar that slides in under it. */
@@ -91,5 +109,64 @@ export const ACCOUNT_ENDPOINTS: Endpoint[] = [
     failed: walletFailed,
     recover: walletRetry,
     recovered: walletLoaded,
+  },
+  {
+    id: 'favorites-list',
+    endpoint: 'GET /wp-json/norvelta/v1/favorites?page=1&per_page=20',
+    paths: [{ path: '/wp-json/norvelta/v1/favorites', method: 'GET' }],
+    timeoutMs: 30000,
+    wrongType: LIST_FOR_OBJECT,
+    where: 'favourites page',
+    shows: 'error until reopened',
+    state: "the failure's display text, centred, in place of the list; no pull to refresh",
+    recovery: 'going back and opening the page again',
+    async open(c) {
+      await openSignedIn(c);
+      c.arm();
+      await openFavourites(c);
+    },
+    async failed(c) {
+      await byTestId(c.page, 'favorites-error').waitFor(WAIT);
+      assert.equal(await favouriteRows(c.page).count(), 0);
+    },
+    async recover(c) {
+      await back(c.page);
+      await byTestId(c.page, 'main-page').waitFor(WAIT);
+      await openFavourites(c);
+    },
+    recovered: (c) => favouritesListed(c, 3),
+  },
+  {
+    id: 'favorites-remove',
+    endpoint: 'DELETE /wp-json/norvelta/v1/favorites/{id}',
+    paths: [{ path: '/wp-json/norvelta/v1/favorites/*', method: 'DELETE' }],
+    timeoutMs: 30000,
+    wrongType: '{"ok": "yes"}',
+    where: 'favourites page, "إزالة من المفضلة"',
+    shows: 'snackbar',
+    state:
+      'the row stays; the SnackBar says "تعذّر الإزالة" for an answer that is not a plain ' +
+      '"ok": true, the time-out\'s text when none comes',
+    recovery: 'tapping the button again',
+    async open(c) {
+      await openSignedIn(c);
+      await openFavourites(c);
+      await favouritesListed(c, 3);
+      c.arm();
+      await byTestId(favouriteRows(c.page).first(), 'favorite-remove').click();
+      await c.faultTaken();
+    },
+    async failed(c) {
+      const refused = c.kind === 'hang' ? /TimeoutException/ : 'تعذّر الإزالة';
+      await c.page.getByText(refused).waitFor(WAIT);
+      await favouritesListed(c, 3);
+    },
+    async recover(c) {
+      await byTestId(favouriteRows(c.page).first(), 'favorite-remove').click();
+    },
+    async recovered(c) {
+      await c.page.getByText('تم ازالة الاعلان من المفضلة').waitFor(WAIT);
+      await favouritesListed(c, 2);
+    },
   },
 ];

@@ -10,6 +10,7 @@ export type Shows =
   | 'red text'
   | 'red text and retry button'
   | 'silent fallback'
+  | 'snackbar'
   | 'error until reopened';
 
 export type CaseContext = {
