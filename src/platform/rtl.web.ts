@@ -15,6 +15,23 @@ function localiseTextAlign(style: unknown): unknown {
   return style;
 }
 
+const TO_LOGICAL: Record<string, string> = { marginLeft: 'marginStart', marginRight: 'marginEnd' };
+
+function logicalMargins(style: unknown): unknown {
+  if (!style || typeof style !== 'object' || Array.isArray(style)) return style;
+  const out: Style = {};
+  for (const [k, v] of Object.entries(style as Style)) out[TO_LOGICAL[k] ?? k] = v;
+  return out;
+}
+
+/**
+ * Paper's Button sets its icon's margins as left/right, counting on Android
+ * to swap them in RTL; unswapped, the icon sits past the button's edge and is
+ * clipped. Its sheet is known by these keys, found in no other.
+ */
+const isPaperButtonSheet = (styles: Record<string, unknown>): boolean =>
+  'md3IconTextMode' in styles && 'md3IconReverseTextMode' in styles;
+
 let installed = false;
 
 export function installRtl(): void {
@@ -34,7 +51,10 @@ export function installRtl(): void {
     styles: Record<string, unknown>,
   ) => {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(styles)) out[k] = localiseTextAlign(v);
+    const mirror = isPaperButtonSheet(styles);
+    for (const [k, v] of Object.entries(styles)) {
+      out[k] = mirror ? logicalMargins(localiseTextAlign(v)) : localiseTextAlign(v);
+    }
     return create(out as never);
   };
 }
