@@ -76,8 +76,8 @@ export function SignedInAccount({
     navigation.setOptions({ headerRight: () => <EditButton onPress={() => setEditing(true)} /> });
   }, [navigation, standalone]);
 
-  const name = accountName(userData);
-  const email = accountEmail(userData);
+  const name = useMemo(() => accountName(userData), [userData]);
+  const email = useMemo(() => accountEmail(userData), [userData]);
 
   const openTile = (tile: RecentTile) =>
     navigation.dispatch(pushAction('ListingDetailPage', { listing: detailMapOf(tile) }));
