@@ -5,6 +5,7 @@ import {
   httpDelete,
   httpGet,
   httpPost,
+  httpPostBytes,
   httpPostMultipart,
   HttpNetworkError,
   HttpTimeoutError,
@@ -210,5 +211,42 @@ describe('multipart', () => {
         doc: { name: 'd.bin', type: 'application/octet-stream', bytes: [9] },
       },
     });
+  });
+});
+
+describe('raw bytes', () => {
+  routes.set('/raw', (req, body, res) => {
+    res.writeHead(201, { 'Content-Type': 'application/json' });
+    res.end(
+      JSON.stringify({
+        type: req.headers['content-type'],
+        disposition: req.headers['content-disposition'],
+        bytes: Array.from(body),
+      }),
+    );
+  });
+
+  it.each([
+    ['bytes', { bytes: new Uint8Array([0, 255, 137, 80]) }],
+    // What the web picker hands over: a data: address read when sending.
+    ['a data: address', { path: 'data:image/png;base64,AP+JUA==' }],
+  ])('sends the body unchanged from %s, with the caller headers', async (_, source) => {
+    const res = await httpPostBytes(`${base}/raw`, {
+      ...source,
+      headers: {
+        'Content-Type': 'image/png',
+        'Content-Disposition': 'attachment; filename="a.png"',
+      },
+    });
+    expect(res.status).toBe(201);
+    expect(JSON.parse(res.body)).toEqual({
+      type: 'image/png',
+      disposition: 'attachment; filename="a.png"',
+      bytes: [0, 255, 137, 80],
+    });
+  });
+
+  it('fails before sending when there is nothing to send', async () => {
+    await expect(httpPostBytes(`${base}/raw`, {})).rejects.toThrow('bytes or a path');
   });
 });

@@ -1,6 +1,7 @@
 // The app's HTTP client: one-shot requests over an injectable transport, with
 // a time-out on every call and the body decoded by its declared charset.
 import { decodeBody } from '../lib/charset';
+import { readFileBytes } from './file_bytes';
 import { appendFilePart } from './multipart_file_part';
 import {
   fetchTransport,
@@ -36,6 +37,14 @@ export interface MultipartFile {
   bytes?: Uint8Array;
   filename?: string;
   contentType?: string;
+}
+
+export interface BytesOptions {
+  headers?: HttpHeaders;
+  /** The body; or `path`, a file uri (on the web a blob: or data: address) read when sending. */
+  bytes?: Uint8Array;
+  path?: string;
+  timeoutMs?: number;
 }
 
 export interface MultipartOptions {
@@ -103,7 +112,7 @@ export function setHttpTimeoutScale(scale: (() => number) | null): void {
 }
 
 type Method = 'GET' | 'POST' | 'DELETE';
-type Prepared = { body?: string | FormData; cleanup?: () => void };
+type Prepared = { body?: string | FormData | Uint8Array; cleanup?: () => void };
 
 function send(
   method: Method,
@@ -213,4 +222,22 @@ export function httpPostMultipart(url: string, opts: MultipartOptions): Promise<
     }
     return { body: form, cleanup };
   });
+}
+
+/**
+ * POSTs raw bytes (an upload of one file as the whole body), under the upload
+ * ceiling. The caller names the Content-Type and any Content-Disposition.
+ */
+export function httpPostBytes(url: string, opts: BytesOptions): Promise<HttpResponse> {
+  return send(
+    'POST',
+    url,
+    opts.headers ?? {},
+    opts.timeoutMs ?? DEFAULT_TIMEOUTS.upload,
+    async () => {
+      if (opts.bytes !== undefined) return { body: opts.bytes };
+      if (opts.path === undefined) throw new Error('A raw upload needs either bytes or a path');
+      return { body: await readFileBytes(opts.path) };
+    },
+  );
 }

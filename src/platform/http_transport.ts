@@ -15,7 +15,7 @@ export interface TransportRequest {
   method: 'GET' | 'POST' | 'DELETE';
   url: string;
   headers: HttpHeaders;
-  body?: string | FormData;
+  body?: string | FormData | Uint8Array;
   signal: AbortSignal;
 }
 
@@ -36,7 +36,8 @@ export const fetchTransport: HttpTransport = {
     const res = await fetch(req.url, {
       method: req.method,
       headers: req.headers,
-      body: req.body,
+      // Only the typings of Uint8Array's buffer stand in the way here.
+      body: req.body as BodyInit | undefined,
       signal: req.signal,
     });
     const headers: HttpHeaders = {};

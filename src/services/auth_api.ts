@@ -4,7 +4,14 @@ import { siteUrl } from '../core/settings';
 import { isJsonObject } from '../lib/json_value';
 import { buildQuery } from '../lib/query';
 import { textForm } from '../lib/text_form';
-import { httpPost } from '../platform/http';
+import { bearerHeader } from '../lib/auth_header';
+import {
+  httpGet,
+  httpPost,
+  httpPostBytes,
+  httpPostMultipart,
+  type HttpResponse,
+} from '../platform/http';
 import { Preferences } from '../utils/preferences';
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : textForm(v));
@@ -175,4 +182,47 @@ export function forgotPasswordBody(identifier: string): Record<string, string> {
 
 export function requestPasswordReset(identifier: string): Promise<ApiJsonResult> {
   return _apiPostJson('/forgot-password', forgotPasswordBody(identifier));
+}
+
+// ---- The avatar: the user's own WordPress record and the media library ----
+
+const ACCEPT_JSON = { Accept: 'application/json' };
+
+/** GET users/me with the bearer; the answer as it came, any status. */
+export function getUsersMe(token: string): Promise<HttpResponse> {
+  return httpGet(`${siteUrl()}/wp-json/wp/v2/users/me`, {
+    headers: { ...bearerHeader(token), ...ACCEPT_JSON },
+  });
+}
+
+/** A picture for the media library: its file address, a header-safe name and its type. */
+export type MediaFile = { path: string; name: string; mimeType: string };
+
+/** The picture as the one multipart part "file"; the answer as it came. */
+export function uploadMediaMultipart(token: string, file: MediaFile): Promise<HttpResponse> {
+  return httpPostMultipart(`${siteUrl()}/wp-json/wp/v2/media`, {
+    headers: { ...bearerHeader(token), ...ACCEPT_JSON },
+    files: [{ field: 'file', path: file.path, filename: file.name, contentType: file.mimeType }],
+  });
+}
+
+/** The picture's bytes as the whole body, named by Content-Disposition; the answer as it came. */
+export function uploadMediaRaw(token: string, file: MediaFile): Promise<HttpResponse> {
+  return httpPostBytes(`${siteUrl()}/wp-json/wp/v2/media`, {
+    headers: {
+      ...bearerHeader(token),
+      'Content-Disposition': `attachment; filename="${file.name}"`,
+      'Content-Type': file.mimeType,
+      ...ACCEPT_JSON,
+    },
+    path: file.path,
+  });
+}
+
+/** Makes the media item the user's local avatar; the answer as it came. */
+export function setLocalAvatar(token: string, mediaId: number): Promise<HttpResponse> {
+  return httpPost(`${siteUrl()}/wp-json/wp/v2/users/me`, {
+    headers: { ...bearerHeader(token), 'Content-Type': 'application/json', ...ACCEPT_JSON },
+    body: JSON.stringify({ simple_local_avatar: { media_id: mediaId } }),
+  });
 }

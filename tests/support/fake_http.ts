@@ -8,7 +8,7 @@ export interface FakeRequest {
   method: FakeMethod;
   url: string;
   headers: HttpHeaders;
-  body?: string | FormData;
+  body?: string | FormData | Uint8Array;
 }
 
 export interface FakeReply {
