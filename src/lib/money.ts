@@ -9,6 +9,9 @@
 /** A decimal value: `mantissa / 10^scale`. */
 type Decimal = { mantissa: bigint; scale: number };
 
+// Built from text: a bundler may turn `**` into Math.pow, which refuses BigInt.
+const pow10 = (n: number): bigint => BigInt(`1${'0'.repeat(n)}`);
+
 const NUMBER_TEXT_RE = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
 
 /** The decimal a finite number's shortest text shows (14010.5 is 140105/10; "1e+21" too). */
@@ -19,7 +22,7 @@ function decimalOf(n: number): Decimal {
   let mantissa = BigInt((m[2] ?? '0') + frac);
   let scale = frac.length - Number(m[4] ?? '0');
   if (scale < 0) {
-    mantissa *= 10n ** BigInt(-scale);
+    mantissa *= pow10(-scale);
     scale = 0;
   }
   return { mantissa: m[1] === '-' ? -mantissa : mantissa, scale };
@@ -38,7 +41,7 @@ function divRoundHalfAway(num: bigint, den: bigint): bigint {
 function roundToBigInt(n: number): bigint {
   if (Number.isInteger(n)) return BigInt(n);
   const d = decimalOf(n);
-  return divRoundHalfAway(d.mantissa, 10n ** BigInt(d.scale));
+  return divRoundHalfAway(d.mantissa, pow10(d.scale));
 }
 
 /** A BigInt back to a number; 0n never becomes -0. */
@@ -90,8 +93,8 @@ export function usdText(amount: number): string {
   const d = decimalOf(amount);
   const cents =
     d.scale <= 2
-      ? d.mantissa * 10n ** BigInt(2 - d.scale)
-      : divRoundHalfAway(d.mantissa, 10n ** BigInt(d.scale - 2));
+      ? d.mantissa * pow10(2 - d.scale)
+      : divRoundHalfAway(d.mantissa, pow10(d.scale - 2));
   return centsText(cents);
 }
 
@@ -111,7 +114,7 @@ export function sypFromCents(cents: number, sypPerUsd: number): number {
   const c = decimalOf(cents);
   const r = decimalOf(sypPerUsd);
   const num = c.mantissa * r.mantissa;
-  const den = 100n * 10n ** BigInt(c.scale + r.scale);
+  const den = pow10(2 + c.scale + r.scale);
   return toNumber(divRoundHalfAway(num, den));
 }
 
