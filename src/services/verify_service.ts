@@ -17,6 +17,22 @@ import { idFlagMap, isJsonObject, type JsonObject } from './json_answer';
 
 export const AUTH_TOKEN_MISSING = 'AUTH: auth token missing';
 
+/**
+ * A document to send: a file path, or a picked file with its own name and
+ * type (a browser's blob: address has neither).
+ */
+export type UploadImage = string | { path: string; name?: string | null; mimeType?: string | null };
+
+function filePart(field: string, image: UploadImage): MultipartFile {
+  if (typeof image === 'string') return { field, path: image };
+  const part: MultipartFile = { field, path: image.path };
+  if (image.name) part.filename = image.name;
+  if (image.mimeType) part.contentType = image.mimeType;
+  return part;
+}
+
+const pathOf = (image: UploadImage): string => (typeof image === 'string' ? image : image.path);
+
 const VERIFY_PATH = '/wp-json/norvelta/v1/verify';
 
 function decodeOrNull(body: string): unknown {
@@ -69,8 +85,8 @@ export class VerifyService extends SiteClient {
 
   /** Sends the identity documents; a path without a file is left out. */
   async submit(
-    backPath: string | null | undefined,
-    frontPath: string | null | undefined,
+    back: UploadImage | null | undefined,
+    front: UploadImage | null | undefined,
     note: string,
   ): Promise<JsonObject> {
     const headers = await this._auth();
@@ -78,11 +94,11 @@ export class VerifyService extends SiteClient {
     const trimmedNote = note.trim();
     if (trimmedNote !== '') fields.note = trimmedNote;
     const files: MultipartFile[] = [];
-    for (const [field, path] of [
-      ['id_front', frontPath],
-      ['id_back', backPath],
+    for (const [field, image] of [
+      ['id_front', front],
+      ['id_back', back],
     ] as const) {
-      if (path && (await fileExists(path))) files.push({ field, path });
+      if (image && (await fileExists(pathOf(image)))) files.push(filePart(field, image));
     }
     const res = await httpPostMultipart(this._u(`${VERIFY_PATH}/request`), {
       headers,
