@@ -56,6 +56,18 @@ export class VerifyService extends SiteClient {
     return verifiedOf(await httpGet(url));
   }
 
+  /**
+   * Whether the user is verified, as the site answered it: fails on a refused
+   * answer or a body that is no object, where `status` says false.
+   */
+  async confirmedStatus(userId: number): Promise<boolean> {
+    const url = this._u(`${VERIFY_PATH}/status`, { user_id: String(userId), _ts: this._ts() });
+    const res = await httpGet(url);
+    const decoded = res.status === 200 ? decodeOrNull(res.body) : undefined;
+    if (!isJsonObject(decoded)) throw new ServiceError(`verify/status ${res.status}: ${res.body}`);
+    return decoded.verified === true;
+  }
+
   /** Whether the user of that display name is verified; a blank name asks nothing. */
   async statusByDisplayName(name: string): Promise<boolean> {
     const trimmed = name.trim();

@@ -119,22 +119,27 @@ describe("the fallback by the token's user id", () => {
     expect(http.requests).toHaveLength(requests);
   });
 
-  test('a failed status lookup gives the error view; the retry asks both again', async () => {
-    token = jwt({ user_id: 42 });
-    http.on('GET', `${V}/me`, { status: 200, body: '[]' }).on('GET', `${V}/status`, () => {
-      throw new Error('offline');
-    });
-    const c = started();
-    await settle();
-    expect(c.state.status).toBe('error');
+  test.each([
+    ['refused', { status: 503, body: 'busy' }],
+    ['no object', { status: 200, body: '<html>' }],
+    ['not sent', () => Promise.reject(new Error('offline'))],
+  ] as const)(
+    'a status lookup %s gives the error view; the retry asks both again',
+    async (_name, answer) => {
+      token = jwt({ user_id: 42 });
+      http.on('GET', `${V}/me`, { status: 200, body: '[]' }).on('GET', `${V}/status`, answer);
+      const c = started();
+      await settle();
+      expect(c.state.status).toBe('error');
 
-    http.on('GET', `${V}/me`, { status: 200, body: { status: 'pending', verified: false } });
-    c.retry();
-    expect(c.state.loading).toBe(true);
-    await settle();
-    expect(c.state).toMatchObject({ loading: false, status: 'pending' });
-    expect(asked()).toEqual([`GET ${V}/me`, `GET ${V}/status?user_id=42`, `GET ${V}/me`]);
-  });
+      http.on('GET', `${V}/me`, { status: 200, body: { status: 'pending', verified: false } });
+      c.retry();
+      expect(c.state.loading).toBe(true);
+      await settle();
+      expect(c.state).toMatchObject({ loading: false, status: 'pending' });
+      expect(asked()).toEqual([`GET ${V}/me`, `GET ${V}/status?user_id=42`, `GET ${V}/me`]);
+    },
+  );
 });
 
 describe('picking and sending the documents', () => {

@@ -36,7 +36,7 @@ export type VerificationDeps = {
   validToken?: () => Promise<string | null>;
 };
 
-type VerifyApi = Pick<VerifyService, 'me' | 'status' | 'submit'>;
+type VerifyApi = Pick<VerifyService, 'me' | 'confirmedStatus' | 'submit'>;
 
 const INITIAL: VerificationState = {
   loading: true,
@@ -165,7 +165,8 @@ export class VerificationController extends ChangeNotifier {
     try {
       const id = _extractUserId((await this.validToken()) ?? '');
       if (id === null || id < 1) throw new Error('no user id in the token');
-      const verified = await this.api.status(id);
+      // A refused lookup is no answer: "not verified" would offer a verified user the form.
+      const verified = await this.api.confirmedStatus(id);
       this.set(session, { verified, status: verified ? 'verified' : 'none', loading: false });
     } catch {
       // Neither lookup answered: the page says so instead of offering the form.
