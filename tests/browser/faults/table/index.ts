@@ -13,6 +13,7 @@ import { HOME_ENDPOINTS } from './home';
 import { RESULTS_ENDPOINTS } from './results';
 import { SHELL_ENDPOINTS } from './shell';
 import type { Endpoint } from './types';
+import { VERIFICATION_ENDPOINTS } from './verification';
 
 export type { CaseContext, Endpoint, Shows } from './types';
 
@@ -22,4 +23,5 @@ export const ENDPOINTS: Endpoint[] = [
   ...RESULTS_ENDPOINTS,
   ...SHELL_ENDPOINTS,
   ...ACCOUNT_ENDPOINTS,
+  ...VERIFICATION_ENDPOINTS,
 ];
