@@ -167,3 +167,14 @@ export const colors = {
   successText: palette.green700,
   criterionMet: palette.green500,
 } as const;
+
+/**
+ * A "#RRGGBB" colour (a theme role) at the given opacity, as "rgba(…)"; any
+ * other form comes back unchanged.
+ */
+export function withAlpha(color: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!m) return color;
+  const [r, g, b] = [m[1], m[2], m[3]].map((h) => parseInt(h ?? '0', 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}

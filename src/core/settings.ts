@@ -3,6 +3,7 @@
 import { Platform } from 'react-native';
 
 import { isLoopbackHost, resolveSiteAddress, siteHost } from '../../config/site_address';
+import { checkSupportEmail } from '../../config/support_email';
 
 const DEFAULT_SITE = 'https://norvelta.com';
 
@@ -14,6 +15,8 @@ type Settings = {
   supportEmail: string;
   /** Built-in support WhatsApp number (international digits, no "+"). */
   supportWhatsapp: string;
+  /** The mobile-wallet number the wallet's manual top-up card shows and copies. */
+  walletMobileNumber: string;
   /** Outside address of the WhatsApp logo; "" uses the bundled glyph. */
   whatsappLogoUrl: string;
   /** Release builds silence debug printing. */
@@ -36,6 +39,7 @@ function readSettings(): Settings {
     appKey: process.env.EXPO_PUBLIC_APP_KEY ?? '0000000000000000000000000000000000000000',
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@norvelta.com',
     supportWhatsapp: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP ?? '963900000000',
+    walletMobileNumber: process.env.EXPO_PUBLIC_WALLET_MOBILE_NUMBER ?? '0900000000',
     whatsappLogoUrl: process.env.EXPO_PUBLIC_WHATSAPP_LOGO_URL ?? '',
     isRelease: !__DEV__ && process.env.NODE_ENV === 'production',
   };
@@ -51,6 +55,20 @@ export function getSettings(): Settings {
 /** The site base address; every endpoint is a path under it. */
 export function siteUrl(): string {
   return getSettings().siteUrl;
+}
+
+/**
+ * The address when it is a plain e-mail address (name@host.tld, the rule the
+ * build holds its own support address to), else null: an address from the
+ * site goes into a "mailto:" link, where "?cc=" and the like would add
+ * recipients.
+ */
+export function plainEmailOrNull(raw: string): string | null {
+  try {
+    return checkSupportEmail(raw);
+  } catch {
+    return null;
+  }
 }
 
 /** The host of an address ("norvelta.com"); the splash shows the site's. */

@@ -144,4 +144,36 @@ describe('ShellAppBar', () => {
     fireEvent.press(screen.getByTestId('app-bar-help'));
     expect(await screen.findByText('+963944000111')).toBeTruthy();
   });
+
+  it("both bars' balances share one request, also as the home feed scrolls and comes back", async () => {
+    const balanceUrl = `${SITE}/wp-json/wallet/v1/balance`;
+    http.on('GET', balanceUrl, {
+      status: 200,
+      body: { balance_cents: 1250, balance_syp: 175000, default_display_currency: 'USD' },
+    });
+    const signedIn = new WalletApi(`${SITE}/wp-json/wallet/v1`, async () => 'tok');
+    const bar = await renderBar({ walletApi: signedIn, token: 'tok' });
+    const balanceRequests = () => http.requests.filter((r) => r.url === balanceUrl).length;
+    const amounts = () =>
+      screen.getAllByTestId('wallet-badge-amount', hidden).map((n) => n.props.children);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(balanceRequests()).toBe(1);
+    expect(amounts()).toEqual(['12.50 $', '12.50 $']);
+
+    bar.update({ walletApi: signedIn, token: 'tok', homeScrolled: true });
+    bar.update({ walletApi: signedIn, token: 'tok', homeScrolled: false });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(amounts()).toEqual(['12.50 $', '12.50 $']);
+    expect(balanceRequests()).toBe(1);
+
+    // One minute after the first answer: one request for both.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(balanceRequests()).toBe(2);
+  });
 });

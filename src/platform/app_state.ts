@@ -21,11 +21,36 @@ export function lifecycleStateOf(status: AppStateStatus): AppLifecycleState | nu
   }
 }
 
+/** Where the states come from; tests install an in-memory one. */
+export type AppLifecycleSource = {
+  /** null while the platform has not said (AppState's "unknown"). */
+  current(): AppLifecycleState | null;
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+};
+
+const appStateSource: AppLifecycleSource = {
+  current: () => lifecycleStateOf(AppState.currentState),
+  subscribe(listener) {
+    const sub = AppState.addEventListener('change', (status) => {
+      const state = lifecycleStateOf(status);
+      if (state) listener(state);
+    });
+    return () => sub.remove();
+  },
+};
+
+let source: AppLifecycleSource = appStateSource;
+
+export function setAppLifecycleSource(s: AppLifecycleSource | null): void {
+  source = s ?? appStateSource;
+}
+
+/** The state now, null while unknown. */
+export function currentAppLifecycle(): AppLifecycleState | null {
+  return source.current();
+}
+
 /** Calls `listener` with every change; the returned function unsubscribes. */
 export function subscribeAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
-  const sub = AppState.addEventListener('change', (status) => {
-    const state = lifecycleStateOf(status);
-    if (state) listener(state);
-  });
-  return () => sub.remove();
+  return source.subscribe(listener);
 }

@@ -1,10 +1,11 @@
-// Client of the site's sign-in: the JWT extension's token endpoint and the
-// favourites plugin's own sign-in.
+// Client of the site's account endpoints: the JWT extension's token endpoint,
+// the favourites plugin's own sign-in, the marketplace's registration and
+// reset, and WordPress's record of the signed-in user.
 import { siteUrl } from '../core/settings';
+import { bearerHeader } from '../lib/auth_header';
 import { isJsonObject } from '../lib/json_value';
 import { buildQuery } from '../lib/query';
 import { textForm } from '../lib/text_form';
-import { bearerHeader } from '../lib/auth_header';
 import {
   httpGet,
   httpPost,
@@ -182,6 +183,35 @@ export function forgotPasswordBody(identifier: string): Record<string, string> {
 
 export function requestPasswordReset(identifier: string): Promise<ApiJsonResult> {
   return _apiPostJson('/forgot-password', forgotPasswordBody(identifier));
+}
+
+// ---- The signed-in user's own record: WordPress's users/me and the password check ----
+
+const usersMeUrl = () => `${siteUrl()}/wp-json/wp/v2/users/me`;
+
+/** GET users/me with the sign-in bearer; every status gives an answer. */
+export function fetchMe(token: string): Promise<HttpResponse> {
+  return httpGet(usersMeUrl(), { headers: bearerHeader(token) });
+}
+
+/** POST users/me with the fields to change, as JSON; every status gives an answer. */
+export function updateMe(token: string, fields: Record<string, unknown>): Promise<HttpResponse> {
+  return httpPost(usersMeUrl(), {
+    headers: { ...bearerHeader(token), 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+}
+
+/**
+ * A password proved by a sign-in on the token endpoint, the login and the
+ * password as given: status 200 means it is right. Its answer also carries
+ * a fresh token.
+ */
+export function checkPassword(login: string, password: string): Promise<HttpResponse> {
+  return httpPost(`${siteUrl()}/wp-json/jwt-auth/v1/token`, {
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: login, password }),
+  });
 }
 
 // ---- The avatar: the user's own WordPress record and the media library ----

@@ -372,7 +372,8 @@ test("the visitor's road, from the splash to the named routes", async (t) => {
   await step('the named routes "/favorites" and "/wallet", signed out', async () => {
     for (const [path, id, text] of [
       ['/favorites', 'sign-in-required', 'سجّل الدخول لعرض المفضلة'],
-      ['/wallet', 'wallet-screen', 'محفظتي'],
+      // The site refuses the balance without a bearer: a 401.
+      ['/wallet', 'wallet-screen', 'الرجاء تسجيل الدخول'],
     ] as const) {
       // Opened by address, the route shows at once, above the shell.
       await page.goto(site.url + path);

@@ -73,13 +73,16 @@ export function buildDataset(nowMs: number, seed = DATA_SEED): DemoData {
   };
 }
 
-export type NewUser = Pick<DemoUser, 'login' | 'password' | 'email' | 'displayName' | 'phone'>;
+export type NewUser = Pick<DemoUser, 'login' | 'password' | 'email' | 'displayName' | 'phone'> &
+  Partial<Pick<DemoUser, 'firstName' | 'lastName'>>;
 
 /** Opens an account as the site's registration does: one record, seen by every sign-in and lookup. */
 export function addUser(data: DemoData, fields: NewUser): DemoUser {
   const id = Math.max(0, ...data.users.map((u) => u.id)) + 1;
   const user: DemoUser = {
     ...fields,
+    firstName: fields.firstName ?? '',
+    lastName: fields.lastName ?? '',
     id,
     nicename: fields.login.toLowerCase().replace(/[^a-z0-9_-]+/g, '-'),
     verified: false,

@@ -6,6 +6,11 @@ export type DemoUser = {
   email: string;
   nicename: string;
   displayName: string;
+  /** WordPress's own name fields; "" when never given. */
+  firstName: string;
+  lastName: string;
+  /** The local avatar set through users/me: its media id and address. */
+  avatar?: { mediaId: number; url: string };
   /** As the seller typed it, sometimes in Arabic-Indic digits. */
   phone: string;
   verified: boolean;
@@ -17,7 +22,11 @@ export type DemoUser = {
   color: [number, number, number];
 };
 
-type Seed = Omit<DemoUser, 'password' | 'email' | 'nicename'> & { password?: string };
+type Seed = Omit<DemoUser, 'password' | 'email' | 'nicename' | 'firstName' | 'lastName'> & {
+  password?: string;
+  firstName?: string;
+  lastName?: string;
+};
 
 // The seller with exactly 40 listings, for the author screens.
 export const DEALER_ID = 7;
@@ -29,6 +38,8 @@ const SEEDS: Seed[] = [
     id: 2,
     login: 'demo',
     displayName: 'أحمد الخطيب',
+    firstName: 'أحمد',
+    lastName: 'الخطيب',
     phone: '0933123456',
     verified: false,
     cityId: 111,
@@ -39,6 +50,8 @@ const SEEDS: Seed[] = [
     id: 3,
     login: 'sara',
     displayName: 'سارة العلي',
+    firstName: 'سارة',
+    lastName: 'العلي',
     phone: '+962 79 555 1234',
     verified: true,
     cityId: 121,
@@ -151,6 +164,8 @@ export function buildUsers(): DemoUser[] {
   return SEEDS.map((s) => ({
     ...s,
     password: s.password ?? `${s.login}1234`,
+    firstName: s.firstName ?? '',
+    lastName: s.lastName ?? '',
     email: `${s.login}@norvelta.example`,
     nicename: s.login,
   }));

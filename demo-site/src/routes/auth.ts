@@ -135,6 +135,8 @@ export function register(r: Router, s: DemoState): void {
       password,
       email,
       displayName: fullName || username,
+      firstName: text('first_name').trim(),
+      lastName: text('last_name').trim(),
       phone: text('phone').trim(),
     });
     ctx.json(200, {

@@ -10,6 +10,7 @@ import * as results from './results';
 import * as shell from './shell';
 import * as siteIndex from './site_index';
 import * as uploads from './uploads';
+import * as usersMe from './users_me';
 import * as wallet from './wallet';
 
 export type Area = { name: string; register(r: Router, s: DemoState): void };
@@ -19,6 +20,7 @@ export const AREAS: Area[] = [
   { name: 'site_index', register: siteIndex.register },
   { name: 'auth', register: auth.register },
   { name: 'uploads', register: uploads.register },
+  { name: 'users_me', register: usersMe.register },
   { name: 'shell', register: shell.register },
   { name: 'caches', register: caches.register },
   { name: 'detail', register: detail.register },

@@ -49,7 +49,9 @@ export function AccountInfoCard(props: {
         <Button
           mode="outlined"
           icon="heart-outline"
+          compact
           style={styles.half}
+          labelStyle={styles.halfLabel}
           onPress={props.onFavorites}
           testID="account-favorites"
         >
@@ -58,7 +60,9 @@ export function AccountInfoCard(props: {
         <Button
           mode="outlined"
           icon="share-variant"
+          compact
           style={styles.half}
+          labelStyle={styles.halfLabel}
           onPress={props.onShare}
           testID="account-share"
         >
@@ -98,7 +102,9 @@ export function WalletCard(props: {
         <Button
           mode="outlined"
           icon="credit-card-plus-outline"
+          compact
           style={styles.half}
+          labelStyle={styles.halfLabel}
           onPress={props.onWallet}
           testID="account-top-up"
         >
@@ -107,7 +113,9 @@ export function WalletCard(props: {
         <Button
           mode="outlined"
           icon="star"
+          compact
           style={styles.half}
+          labelStyle={styles.halfLabel}
           onPress={props.onFeature}
           testID="account-feature"
         >
@@ -152,4 +160,6 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, fontSize: 20, fontWeight: '600' },
   pair: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
+  // Two buttons share the width: the labels take less of it.
+  halfLabel: { marginHorizontal: 8 },
 });

@@ -187,7 +187,6 @@ describe('_uploadAvatarMedia', () => {
 
   it('names a camera picture whose path ends in "/" by the clock, as JPEG', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1700000000123);
-    http.on('POST', MEDIA, { status: 413 });
     http.on('POST', MEDIA, (req) =>
       req.body instanceof Uint8Array ? { status: 201, body: { id: 1 } } : { status: 413 },
     );

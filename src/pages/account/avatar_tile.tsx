@@ -1,9 +1,9 @@
 // The avatar at the start of the account page's header: the user's picture
 // (or a person icon) in a circle, and a camera button that changes it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { useNotifierValue } from '../../lib/notifier_hooks';
@@ -29,10 +29,10 @@ function AvatarPicture({ token, nonce }: { token: string; nonce: number }) {
   }, [token, nonce]);
   if (url === null) {
     return (
-      <MaterialCommunityIcons
-        name="account"
-        size={RADIUS}
-        color={colors.iconMuted}
+      <MaterialIcons
+        name="person"
+        size={40}
+        color={colors.iconPlaceholder}
         testID="avatar-placeholder"
       />
     );
@@ -72,6 +72,22 @@ function useSourceSheet() {
   return { visible, choose, close };
 }
 
+function SheetIcon({
+  name,
+  color,
+  style,
+}: {
+  name: 'photo-library' | 'camera-alt';
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.sheetIcon, style]}>
+      <MaterialIcons name={name} size={24} color={color} />
+    </View>
+  );
+}
+
 export function AvatarTile({ token }: { token: string }) {
   const nonce = useNotifierValue(kAvatarNonce);
   const sheet = useSourceSheet();
@@ -98,7 +114,7 @@ export function AvatarTile({ token }: { token: string }) {
         accessibilityLabel="تغيير الصورة"
         testID="avatar-change"
       >
-        <MaterialCommunityIcons name="camera" size={18} color={colors.iconStrong} />
+        <MaterialIcons name="camera-alt" size={18} color={colors.iconStrong} />
       </Pressable>
       <BottomSheet
         visible={sheet.visible}
@@ -108,13 +124,13 @@ export function AvatarTile({ token }: { token: string }) {
       >
         <List.Item
           title="اختيار من الصور"
-          left={(p) => <List.Icon {...p} icon="image-multiple" />}
+          left={(p) => <SheetIcon {...p} name="photo-library" />}
           onPress={() => sheet.close('gallery')}
           testID="avatar-source-gallery"
         />
         <List.Item
           title="التقاط صورة"
-          left={(p) => <List.Icon {...p} icon="camera" />}
+          left={(p) => <SheetIcon {...p} name="camera-alt" />}
           onPress={() => sheet.close('camera')}
           testID="avatar-source-camera"
         />
@@ -153,4 +169,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   sheet: { paddingVertical: 8 },
+  sheetIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

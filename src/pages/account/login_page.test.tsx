@@ -417,6 +417,9 @@ describe('a sent password reset', () => {
     // The stored map has no display name or nickname.
     expect(screen.getByText('البريد الإلكتروني: d@x.test')).toBeTruthy();
     expect(screen.getByText('المستخدم')).toBeTruthy();
+    // Standing alone, the page's pencil sits in the stack header.
+    fireEvent.press(screen.getByTestId('account-edit'));
+    expect(await screen.findByText('تعديل الحساب')).toBeTruthy();
     expect(screen.queryByTestId('login-username')).toBeNull();
     // A replacement is no sign-in: the waiting view hears nothing.
     await waitFor(() => expect(results).toEqual([undefined]));

@@ -131,7 +131,7 @@ export function SignedInAccount({
         </Text>
       </ScrollView>
       {editing ? (
-        <BottomSheet visible fullHeight keyboardPadding onDismiss={() => setEditing(false)}>
+        <BottomSheet visible fullHeight keyboardPadding={24} onDismiss={() => setEditing(false)}>
           <EditProfileBottomSheet onSaved={onSaved} close={() => setEditing(false)} />
         </BottomSheet>
       ) : null}

@@ -1,6 +1,7 @@
 // Messaging a seller on WhatsApp about a listing: the app's own scheme first,
 // then the click-to-chat page, then the short link.
 import { encodeFormComponent } from '../../../lib/query';
+import { canLaunch } from '../../../platform/launcher';
 import { launchExternal } from './launch_external';
 import { whatsAppDigits } from './phone';
 
@@ -41,3 +42,20 @@ export async function openWhatsAppChat(number: string, title: string): Promise<W
 }
 
 export const WHATSAPP_FAILED_TEXT = 'تعذّر فتح واتساب';
+
+/**
+ * A chat with a number already in international digits, without a greeting:
+ * the app's scheme, then the short link, each only when something can open
+ * it, else the click-to-chat page without asking. Nothing for "".
+ */
+export async function openWhatsAppNumber(digits: string): Promise<void> {
+  if (digits === '') return;
+  const tested = [`whatsapp://send?phone=${digits}`, `${WHATSAPP_SHORT_HOST}/${digits}`];
+  for (const link of tested) {
+    if (await canLaunch(link)) {
+      await launchExternal(link);
+      return;
+    }
+  }
+  await launchExternal(`${WHATSAPP_CHAT_HOST}/send?phone=${digits}`);
+}

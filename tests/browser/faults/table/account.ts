@@ -22,8 +22,8 @@ async function openSignedIn(c: CaseContext): Promise<void> {
   await c.openHome();
 }
 
-/** The badge on show: the app bar's, not the one of the search bar that slides in. */
-const badge = (page: Page): Locator => page.locator('[data-testid="wallet-badge"]:visible').first();
+/** The toolbar's badge, not the one of the search bar that slides in under it. */
+const badge = (page: Page): Locator => byTestId(byTestId(page, 'app-bar-balance'), 'wallet-badge');
 
 async function openWallet(c: CaseContext): Promise<void> {
   await tapUntil(badge(c.page), byTestId(c.page, 'wallet-screen'));
