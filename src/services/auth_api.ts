@@ -218,9 +218,9 @@ export function checkPassword(login: string, password: string): Promise<HttpResp
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 
-/** GET users/me with the bearer; the answer as it came, any status. */
+/** GET users/me with the bearer, asking for JSON (unlike `fetchMe`); any status gives an answer. */
 export function getUsersMe(token: string): Promise<HttpResponse> {
-  return httpGet(`${siteUrl()}/wp-json/wp/v2/users/me`, {
+  return httpGet(usersMeUrl(), {
     headers: { ...bearerHeader(token), ...ACCEPT_JSON },
   });
 }
@@ -251,7 +251,7 @@ export function uploadMediaRaw(token: string, file: MediaFile): Promise<HttpResp
 
 /** Makes the media item the user's local avatar; the answer as it came. */
 export function setLocalAvatar(token: string, mediaId: number): Promise<HttpResponse> {
-  return httpPost(`${siteUrl()}/wp-json/wp/v2/users/me`, {
+  return httpPost(usersMeUrl(), {
     headers: { ...bearerHeader(token), 'Content-Type': 'application/json', ...ACCEPT_JSON },
     body: JSON.stringify({ simple_local_avatar: { media_id: mediaId } }),
   });

@@ -372,6 +372,14 @@ test('the wallet: the badge, the screen, top-ups in both currencies, and a sign-
   // Signed out, the badge empties and its timer asks nothing.
   await page.getByRole('button', { name: 'رجوع' }).first().click();
   await byTestId(page, 'account-page').waitFor();
+
+  // Signed in, a minute brings one balance request: both app-bar badges tick together.
+  await siteQuiet(s.site);
+  s.site.log.clear();
+  await page.clock.runFor(61000);
+  await siteQuiet(s.site);
+  assert.equal(balanceAsks().length, 1);
+
   await byTestId(page, 'account-logout').click();
   // The shell goes back to its home tab.
   await page.getByText('تم تسجيل الخروج').waitFor();

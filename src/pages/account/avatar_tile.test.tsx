@@ -94,6 +94,23 @@ describe('AvatarTile', () => {
     expect(picker.cacheClears).toBe(1);
   });
 
+  it('opens nothing more while a change is on its way', async () => {
+    http.on('GET', ME, { status: 200, body: {} });
+    let release!: () => void;
+    const held = new Promise<{ status: number }>((r) => (release = () => r({ status: 500 })));
+    http.on('POST', MEDIA, () => held);
+    picker = installFakeImagePicker(pickedImage(), pickedImage());
+    await show();
+    fireEvent.press(screen.getByTestId('avatar-change'));
+    fireEvent.press(await screen.findByText('التقاط صورة'));
+    await waitFor(() => expect(http.requests.some((r) => r.url === MEDIA)).toBe(true));
+    fireEvent.press(screen.getByTestId('avatar-change'));
+    await act(async () => undefined);
+    expect(screen.queryByText('التقاط صورة')).toBeNull();
+    expect(picker.requests).toHaveLength(1);
+    await act(async () => release());
+  });
+
   it('asks for nothing and shows the person for a guest', async () => {
     await show('guest');
     expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
