@@ -31,12 +31,14 @@ export type VerificationState = {
   readonly back: PickedImage | null;
 };
 
+type VerifyApi = Pick<VerifyService, 'me' | 'confirmedStatus' | 'submit'>;
+
 export type VerificationDeps = {
+  /** The site's client; made on first use with the stored sign-in token when left out. */
+  api?: VerifyApi;
   /** The sign-in token for the fallback lookup; the stored one when left out. */
   validToken?: () => Promise<string | null>;
 };
-
-type VerifyApi = Pick<VerifyService, 'me' | 'confirmedStatus' | 'submit'>;
 
 const INITIAL: VerificationState = {
   loading: true,
@@ -72,12 +74,12 @@ export class VerificationController extends ChangeNotifier {
   private readonly validToken: () => Promise<string | null>;
 
   /** @param baseUrl the site base; the client asks with the stored sign-in token */
-  constructor(baseUrl: string, deps: VerificationDeps & { api?: VerifyApi } = {}) {
+  constructor(baseUrl: string, deps: VerificationDeps = {}) {
     super();
-    this.makeApi =
-      deps.api !== undefined
-        ? () => deps.api!
-        : () => new VerifyService({ baseUrl, tokenProvider: Preferences.getToken });
+    const given = deps.api;
+    this.makeApi = given
+      ? () => given
+      : () => new VerifyService({ baseUrl, tokenProvider: Preferences.getToken });
     this.validToken = deps.validToken ?? Preferences.getValidToken;
   }
 
