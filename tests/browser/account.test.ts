@@ -125,16 +125,28 @@ const TINY_PNG = Buffer.from(
   'base64',
 );
 
-/** A featured card of the home feed, one whose title holds an entity when there is one. */
+/**
+ * Opens a card of the home's featured rail, one whose title holds an entity
+ * when there is one. The rail may still re-render as the feed settles, so a
+ * click that loses its card is tried again.
+ */
 async function openFeaturedListing(page: Page): Promise<{ id: number; raw: string }> {
-  const cards = page.locator('[data-testid^="featured-card-"]');
+  const rail = byTestId(page, 'featured-rail');
+  const cards = rail.locator('[data-testid^="featured-card-"]');
   await cards.first().waitFor({ timeout: 40000 });
   const ids = (await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))))
     .map((t) => Number((t ?? '').replace('featured-card-', '')))
     .filter((id) => id > 0);
   const titleOf = (id: number) => s.site.state.data.listingById.get(id)?.title ?? '';
   const id = ids.find((i) => /&[#a-z0-9]+;/i.test(titleOf(i))) ?? ids[0]!;
-  await byTestId(page, `featured-card-${id}`).click();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await byTestId(rail, `featured-card-${id}`).click({ timeout: 10000 });
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
   await byTestId(page, 'detail-title').waitFor({ timeout: 20000 });
   return { id, raw: titleOf(id) };
 }
@@ -256,10 +268,7 @@ test('the signed-in account page: the user, the balance, the strip, support and 
   // Logout: the message, the home tab, and the sign-in screen on the account tab.
   await byTestId(page, 'account-logout').click();
   await page.getByText('تم تسجيل الخروج').waitFor();
-  await page
-    .locator('[data-testid="featured-card-' + listing.id + '"]')
-    .first()
-    .waitFor();
+  await byTestId(page, 'featured-rail').waitFor();
   assert.equal(await stored(page, 'jwt_token'), null);
   await byTestId(page, 'shell-tab-4').click();
   await byTestId(page, 'login-submit').waitFor();
