@@ -19,6 +19,8 @@ import { ListingTypeSection } from './listing_type_section';
 import { LocationSection } from './location_section';
 import { PhoneSection } from './phone_section';
 import { PricingSection } from './pricing_section';
+import { HOME_TAB, MY_LISTINGS_TAB } from './submission';
+import { DeleteConfirmDialog, SentDialog } from './submission_dialogs';
 import { FeatureButton, SubmitButton } from './submit_buttons';
 import { TitleDescriptionSection } from './title_description_section';
 
@@ -68,10 +70,11 @@ export function AddListingPage({
     if (!pushed) return;
     navigation.setOptions({
       title: formTitle(editMode),
-      // The delete flow comes with the submission; the bin is shown already.
-      headerRight: editMode ? () => <DeleteAction onPress={() => {}} /> : undefined,
+      headerRight: editMode
+        ? () => <DeleteAction onPress={() => void form._confirmDelete()} />
+        : undefined,
     });
-  }, [navigation, pushed, editMode]);
+  }, [navigation, pushed, editMode, form]);
 
   if (s.isGuest) {
     return <SignInRequiredView onReload={() => alive.current && form.onSignInReturned()} />;
@@ -88,7 +91,9 @@ export function AddListingPage({
 
   return (
     <View style={styles.page} testID="add-listing-page">
-      {pushed ? null : <FormAppBar editMode={editMode} onDelete={() => {}} />}
+      {pushed ? null : (
+        <FormAppBar editMode={editMode} onDelete={() => void form._confirmDelete()} />
+      )}
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: BOTTOM_GAP + keyboard }]}
         keyboardShouldPersistTaps="handled"
@@ -123,9 +128,20 @@ export function AddListingPage({
           showChecks={s.checksShown}
         />
         <_FiveSlotImages slots={form.slots} />
-        <SubmitButton label={form.submitLabel} enabled={form.submitEnabled} onPress={() => {}} />
+        <SubmitButton
+          label={form.submitLabel}
+          enabled={form.submitEnabled}
+          onPress={() => void form._onSubmit()}
+        />
         <FeatureButton onPress={openFeaturing} />
       </ScrollView>
+      {s.successDialog ? (
+        <SentDialog
+          onMyListings={() => form.leaveAfterSuccess(MY_LISTINGS_TAB)}
+          onHome={() => form.leaveAfterSuccess(HOME_TAB)}
+        />
+      ) : null}
+      {s.deleteConfirm ? <DeleteConfirmDialog onClose={(a) => form.closeDeleteConfirm(a)} /> : null}
     </View>
   );
 }
