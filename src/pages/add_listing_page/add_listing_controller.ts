@@ -16,9 +16,10 @@ import {
   requiredChoiceCheck,
   requiredTextCheck,
 } from './form_inputs';
-import { ListingSubmission, type SubmitAttributes, type SubmitInput } from './submission';
+import { ListingSubmission, type SubmitInput } from './submission';
 import { CategoryCascade, coerceId } from './category_cascade';
 import { _FiveSlotImagesState, type SlotFile, type SlotPicker } from './five_slot_model';
+import { ListingAttributes, type SchemaPairsInput } from './listing_attributes';
 import { readPrefill, type PriceType } from './prefill';
 
 /** `_coerceId`: an integer as it is, anything else its text parsed as one, else 0. */
@@ -97,6 +98,8 @@ export class AddListingController extends ChangeNotifier {
   private photos: _FiveSlotImagesState;
   private readonly submission: ListingSubmission;
   private answerDelete: ((yes: boolean | undefined) => void) | null = null;
+  /** The car and phone attributes and the form schema behind them. */
+  readonly attributes: ListingAttributes;
 
   private current: AddListingSnapshot = INITIAL;
   private session: Session = { alive: false };
@@ -111,6 +114,13 @@ export class AddListingController extends ChangeNotifier {
   ) {
     super();
     this.client = this.newClient();
+    this.attributes = new ListingAttributes({
+      client: () => this.client,
+      view: () => this.cats.view,
+      yearController: this.yearController,
+      kmController: this.kmController,
+      write: (patch) => this.set(patch),
+    });
     this.cats = this.newCascade();
     this.photos = this.newSlots();
     this.submission = this.newSubmission();
@@ -140,6 +150,7 @@ export class AddListingController extends ChangeNotifier {
       isPrefilling: () => this.current.prefilling,
       onInputsCleared: () => this._clearAllFormInputs(),
       changed: () => this.cascadeChanged(),
+      afterCategoryChosen: () => this.attributes.afterCategoryChosen(),
     });
   }
 
@@ -165,6 +176,7 @@ export class AddListingController extends ChangeNotifier {
       // Shown again after a dispose (React's strict mode): a fresh client and levels.
       this.client = this.newClient();
       this.cats = this.newCascade();
+      this.attributes.restart();
     }
     // The slots keep their files (the view still draws them) and report again.
     this.photos.start();
@@ -486,20 +498,19 @@ export class AddListingController extends ChangeNotifier {
     (this.deps.resetRoot ?? resetRootToShell)(tab);
   }
 
-  /** The car and phone attributes as sent; none on a path without them. */
-  private submitAttributes(): SubmitAttributes {
-    const none = { name: null, key: null };
+  /** The car and phone attributes as sent, with the path they are sent on. */
+  private submitAttributes(): SchemaPairsInput {
     return {
-      cars: false,
-      phones: false,
-      carType: { ...none, options: [] },
-      year: none,
-      km: none,
-      phoneType: { ...none, options: [] },
-      carTypeValue: this.current.carType,
-      yearText: this.yearController.value,
-      kmText: this.kmController.value,
-      phoneTypeValue: this.current.phoneType,
+      schema: this.attributes.schema,
+      flags: {
+        cars: this.attributes._isCarsExact(),
+        carsRent: this.attributes._isCarsRentExact(),
+        phones: this.attributes._isPhonesExact(),
+      },
+      carType: this.current.carType,
+      year: this.yearController.value,
+      km: this.kmController.value,
+      phoneType: this.current.phoneType,
     };
   }
 

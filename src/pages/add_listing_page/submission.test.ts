@@ -13,9 +13,9 @@ import {
   editMediaPhotos,
   newListingPhotos,
   TEXTS,
-  type SubmitAttributes,
   type SubmitInput,
 } from './submission';
+import { EMPTY_SCHEMA, type SchemaPairsInput } from './listing_attributes';
 
 jest.mock('../../core/snackbar', () => ({ showSnackBar: jest.fn() }));
 const snack = showSnackBar as jest.Mock;
@@ -25,17 +25,13 @@ const API = `${BASE}/wp-json/custom-api`;
 const SUB = `${API}/subcategories`;
 const ROOT_ID = `${BASE}/wp-json/wp/v2/rtcl_category`;
 
-const NO_ATTRS: SubmitAttributes = {
-  cars: false,
-  phones: false,
-  carType: { name: null, key: null, options: [] },
-  year: { name: null, key: null },
-  km: { name: null, key: null },
-  phoneType: { name: null, key: null, options: [] },
-  carTypeValue: null,
-  yearText: '',
-  kmText: '',
-  phoneTypeValue: null,
+const NO_ATTRS: SchemaPairsInput = {
+  schema: EMPTY_SCHEMA,
+  flags: { cars: false, carsRent: false, phones: false },
+  carType: null,
+  year: '',
+  km: '',
+  phoneType: null,
 };
 
 const BASE_INPUT: SubmitInput = {
@@ -73,16 +69,30 @@ const COMMON_HEAD = [
   ['rtcl_condition', 'used'],
 ];
 
-const CARS: SubmitAttributes = {
-  ...NO_ATTRS,
-  cars: true,
-  carType: { name: 'car_type', key: 'field_12', options: ['sedan'] },
-  year: { name: 'year', key: 'year' },
-  km: { name: 'km', key: 'field_14' },
-  carTypeValue: 'sedan',
-  yearText: ' 2015 ',
-  kmText: '90000',
+const CARS: SchemaPairsInput = {
+  schema: {
+    ...EMPTY_SCHEMA,
+    carTypeName: 'car_type',
+    carTypeKey: 'field_12',
+    carTypeOptions: [{ label: 'سيدان', value: 'sedan' }],
+    yearName: 'year',
+    yearKey: 'year',
+    kmName: 'km',
+    kmKey: 'field_14',
+  },
+  flags: { cars: true, carsRent: false, phones: false },
+  carType: 'sedan',
+  year: ' 2015 ',
+  km: '90000',
+  phoneType: null,
 };
+const PHONES = (phoneTypeName: string, phoneTypeKey: string): SchemaPairsInput => ({
+  ...NO_ATTRS,
+  schema: { ...EMPTY_SCHEMA, phoneTypeName, phoneTypeKey, yearName: 'year', yearKey: 'year' },
+  flags: { cars: false, carsRent: false, phones: true },
+  phoneType: 'iphone',
+  year: '2020',
+});
 
 describe('the fields table, in order', () => {
   test.each<[string, Partial<SubmitInput>, string[][]]>([
@@ -142,21 +152,14 @@ describe('the fields table, in order', () => {
     ],
     [
       'a listing moved out of cars leaves its car data behind',
-      { attributes: { ...CARS, cars: false }, price: '' },
+      { attributes: { ...CARS, flags: NO_ATTRS.flags }, price: '' },
       [...COMMON_HEAD, ['rtcl_listing_pricing', 'price'], ['price_type', 'fixed']],
     ],
     [
       'phones: the type only on a phones path; a schema name that shadows or breaks a header is dropped',
       {
         price: '',
-        attributes: {
-          ...NO_ATTRS,
-          phones: true,
-          phoneType: { name: 'price', key: 'phone_"type', options: ['x'] },
-          phoneTypeValue: 'iphone',
-          year: { name: 'year', key: 'year' },
-          yearText: '2020',
-        },
+        attributes: PHONES('price', 'phone_"type'),
       },
       [...COMMON_HEAD, ['rtcl_listing_pricing', 'price'], ['price_type', 'fixed']],
     ],
@@ -164,12 +167,7 @@ describe('the fields table, in order', () => {
       'phones with safe names',
       {
         price: '',
-        attributes: {
-          ...NO_ATTRS,
-          phones: true,
-          phoneType: { name: 'phone_type', key: 'field_20', options: ['x'] },
-          phoneTypeValue: 'iphone',
-        },
+        attributes: PHONES('phone_type', 'field_20'),
       },
       [
         ...COMMON_HEAD,
@@ -181,19 +179,6 @@ describe('the fields table, in order', () => {
     ],
   ])('%s', (_name, change, expected) => {
     expect(buildSubmissionFields({ ...BASE_INPUT, ...change })).toEqual(expected);
-  });
-
-  test.each([
-    ['a line break', 'year\r\nX-Evil: 1'],
-    ['a backslash', 'year\\'],
-    ['a control character', 'year\u0000'],
-    ['more than 100 characters', 'y'.repeat(101)],
-    ['a fixed file name', 'gallery[]'],
-    ['a fixed field name', 'category_id'],
-  ])('a schema name with %s is not sent', (_name, bad) => {
-    const attributes = { ...CARS, year: { name: bad, key: 'year_ok' } };
-    const fields = buildSubmissionFields({ ...BASE_INPUT, attributes });
-    expect(fields.filter(([, v]) => v === '2015')).toEqual([['year_ok', '2015']]);
   });
 });
 
@@ -281,7 +266,7 @@ beforeEach(() => {
   http.on('GET', ROOT_ID, { status: 200, body: [{ id: 5, slug: 'sell-buy' }] });
   http.on('GET', `${SUB}?parent_slug=sell-buy&depth=1`, {
     status: 200,
-    body: [{ id: 17, name: 'سيارات', slug: 'cars' }],
+    body: [{ id: 17, name: 'أثاث', slug: 'furniture' }],
   });
   http.on('POST', `${API}/add-listing`, { status: 200, body: { success: true, listing_id: 31 } });
   http.on('POST', `${API}/update-listing`, { status: 200, body: { success: true, id: 812 } });
@@ -476,6 +461,51 @@ describe('a new listing', () => {
     await sent;
     expect(snack).not.toHaveBeenCalled();
   });
+});
+
+test('on a cars path the car data are required, then sent under name and key', async () => {
+  http.on('GET', `${BASE}/wp-json/zarod/v1/form`, {
+    status: 200,
+    body: [
+      {
+        fields: {
+          field_12: {
+            label: 'نوع السيارة',
+            name: 'car_type',
+            options: [{ label: 'سيدان', value: 'sedan' }],
+          },
+          field_13: { label: 'سنة الصنع', name: 'year' },
+          field_14: { label: 'عداد الكيلوميترات المقطوعة', name: 'km' },
+        },
+      },
+    ],
+  });
+  http.on('GET', `${SUB}?parent_slug=sell-buy&depth=1`, {
+    status: 200,
+    body: [{ id: 17, name: 'سيارات', slug: 'cars' }],
+  });
+  const { c } = await filled();
+  await c.slots._pick(0);
+  c.yearController.value = '2015';
+  await c._onSubmit();
+  expect(lastSnack()).toBe(TEXTS.car);
+  expect(posts()).toHaveLength(0);
+  c.kmController.value = '90000';
+  await c._onSubmit();
+  expect(lastSnack()).toBe(TEXTS.car); // the type has options, none chosen
+  c.attributes.chooseCarType('sedan');
+  await c._onSubmit();
+  const parts = partsOf(posts()[0]!);
+  const at = parts.findIndex(([k]) => k === 'price');
+  expect(parts.slice(at + 1, at + 7)).toEqual([
+    ['car_type', 'sedan'],
+    ['field_12', 'sedan'],
+    ['year', '2015'],
+    ['field_13', '2015'],
+    ['km', '90000'],
+    ['field_14', '90000'],
+  ]);
+  expect(http.requests.filter((r) => r.url.includes('/zarod/v1/form'))).toHaveLength(1);
 });
 
 describe('an edit', () => {

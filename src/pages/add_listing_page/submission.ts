@@ -10,6 +10,7 @@ import type { ListingFormApi, PhotoPart, SiteAnswer } from '../../services/listi
 import { ListingDetailCache } from '../../services/listing_detail_cache';
 import { isSignedOutToken } from '../../utils/session_token';
 import type { SlotFile } from './five_slot_model';
+import { schemaFieldPairs, type SchemaPairsInput } from './listing_attributes';
 import type { PriceType } from './prefill';
 
 export const TEXTS = {
@@ -37,24 +38,6 @@ export const TEXTS = {
 export const MY_LISTINGS_TAB = 2;
 export const HOME_TAB = 0;
 
-/** A schema attribute as the form found it: the field's name and key, either may be missing. */
-export type SchemaFieldNames = { readonly name: string | null; readonly key: string | null };
-
-/** The car and phone attributes as the submission reads them. */
-export type SubmitAttributes = {
-  /** A cars or car-rental path. */
-  readonly cars: boolean;
-  readonly phones: boolean;
-  readonly carType: SchemaFieldNames & { readonly options: readonly unknown[] };
-  readonly year: SchemaFieldNames;
-  readonly km: SchemaFieldNames;
-  readonly phoneType: SchemaFieldNames & { readonly options: readonly unknown[] };
-  readonly carTypeValue: string | null;
-  readonly yearText: string;
-  readonly kmText: string;
-  readonly phoneTypeValue: string | null;
-};
-
 /** Everything the fields table reads, taken when the seller presses the button. */
 export type SubmitInput = {
   readonly listingId: number | null;
@@ -70,54 +53,9 @@ export type SubmitInput = {
   readonly price: string;
   readonly rental: boolean;
   readonly priceUnit: string | null;
-  readonly attributes: SubmitAttributes;
+  /** The car and phone attributes with the schema's names and the path's flags. */
+  readonly attributes: SchemaPairsInput;
 };
-
-/** The request's own text and file names; a schema name never takes one of them. */
-export const FIXED_FIELD_NAMES: readonly string[] = [
-  'id',
-  'status',
-  'listing_type',
-  'category_slug',
-  'category_id',
-  'subcategory_id',
-  'category_ids',
-  'location_id',
-  'title',
-  'post_title',
-  'description',
-  'post_content',
-  'phone',
-  'phone_number',
-  'hide_map',
-  'condition',
-  'rtcl_condition',
-  'rtcl_listing_pricing',
-  'price_type',
-  'price',
-  'price_unit',
-  'rental_price_unit',
-  'file',
-  'featured_image',
-  'gallery[]',
-];
-
-/** A name safe to put in a part header: no quote, backslash or control character, at most 100 long. */
-export function safeSchemaName(name: string | null, reserved: readonly string[]): string | null {
-  if (name === null || name === '' || name.length > 100) return null;
-  if (/["'\\\u0000-\u001f\u007f\u2028\u2029]/.test(name)) return null;
-  return reserved.includes(name) ? null : name;
-}
-
-/** The value under the field's name, then its key; once when they are equal. */
-function schemaPairs(names: SchemaFieldNames, value: string): [string, string][] {
-  const out: [string, string][] = [];
-  for (const n of [names.name, names.key]) {
-    const safe = safeSchemaName(n, FIXED_FIELD_NAMES);
-    if (safe !== null && !out.some(([k]) => k === safe)) out.push([safe, value]);
-  }
-  return out;
-}
 
 /** The submission's text fields, in the site's order. */
 export function buildSubmissionFields(input: SubmitInput): MultipartFields {
@@ -149,16 +87,8 @@ export function buildSubmissionFields(input: SubmitInput): MultipartFields {
   if (input.rental && input.priceUnit) {
     f.push(['price_unit', input.priceUnit], ['rental_price_unit', input.priceUnit]);
   }
-  const a = input.attributes;
   // Car data stay behind when the listing leaves the cars paths.
-  if (a.cars) {
-    if (a.carTypeValue) f.push(...schemaPairs(a.carType, a.carTypeValue));
-    const year = a.yearText.trim();
-    if (year !== '') f.push(...schemaPairs(a.year, year));
-    const km = a.kmText.trim();
-    if (km !== '') f.push(...schemaPairs(a.km, km));
-  }
-  if (a.phones && a.phoneTypeValue) f.push(...schemaPairs(a.phoneType, a.phoneTypeValue));
+  f.push(...schemaFieldPairs(input.attributes));
   return f;
 }
 
@@ -349,16 +279,16 @@ export class ListingSubmission {
     const h = this.host;
     if (!h.validate()) return TEXTS.invalid;
     if (h.condition === null || h.condition === '') return TEXTS.condition;
-    const a = h.input([]).attributes;
-    if (a.cars) {
-      const typeOk = a.carType.key === null || a.carType.options.length === 0 || !!a.carTypeValue;
-      if (!typeOk || a.yearText.trim() === '' || a.kmText.trim() === '') {
+    const { schema, flags, carType, year, km, phoneType } = h.input([]).attributes;
+    if (flags.cars || flags.carsRent) {
+      const typeOk = schema.carTypeKey === null || schema.carTypeOptions.length === 0 || !!carType;
+      if (!typeOk || year.trim() === '' || km.trim() === '') {
         h.validate();
         return TEXTS.car;
       }
     }
-    if (a.phones && a.phoneType.key !== null && a.phoneType.options.length > 0) {
-      if (!a.phoneTypeValue) {
+    if (flags.phones && schema.phoneTypeKey !== null && schema.phoneTypeOptions.length > 0) {
+      if (!phoneType) {
         h.validate();
         return TEXTS.phoneType;
       }
