@@ -1,5 +1,5 @@
 import type { Listing } from '../data/listings';
-import { appPrice, listingLink, renderListingPost, sizedFile, uploadUrl } from '../data/shapes';
+import { appPrice, listingLink, renderListingPost, thumbnailUrl, uploadUrl } from '../data/shapes';
 import { wpLocalDate } from '../data/site_clock';
 import type { DemoUser } from '../data/users';
 import type { Ctx, Router } from '../router';
@@ -71,7 +71,7 @@ function favouriteItem(s: DemoState, l: Listing) {
     id: l.id,
     title: l.title,
     link: listingLink(base, l),
-    thumbnail: first ? uploadUrl(base, sizedFile(first.file, 300, 200)) : '',
+    thumbnail: first ? thumbnailUrl(base, first) : '',
     image: first ? uploadUrl(base, first.file) : '',
     price: appPrice(l),
     currency: l.currency,

@@ -8,6 +8,7 @@ import * as formCategories from './form_categories';
 import * as home from './home';
 import * as listingForm from './listing_form';
 import * as notifications from './notifications';
+import * as posting from './posting';
 import * as results from './results';
 import * as shell from './shell';
 import * as siteIndex from './site_index';
@@ -30,6 +31,7 @@ export const AREAS: Area[] = [
   { name: 'home', register: home.register },
   { name: 'listing_form', register: listingForm.register },
   { name: 'form_categories', register: formCategories.register },
+  { name: 'posting', register: posting.register },
   { name: 'notifications', register: notifications.register },
   { name: 'wallet', register: wallet.register },
   { name: 'demo_control', register: demoControl.register },
