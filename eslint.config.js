@@ -70,6 +70,7 @@ const ON_DEMAND_SCREENS = [
   'account_page',
   'add_listing_page',
   'favorites_page',
+  'verification_page',
   'my_listings_page',
   'wallet_screens',
   'chat_screen',

@@ -29,6 +29,8 @@ export type PushableParamList = {
   /** The account page opened after a password reset: the stored name and e-mail. */
   AccountPage: { userData: { username: string; email: string }; token: string };
   FavoritesPage: { token: string | null };
+  /** The site base comes from the settings. */
+  VerificationPage: undefined;
   ChatScreen: {
     conversationId: number;
     listingId?: number | null;

@@ -20,6 +20,7 @@ import type { FavoritesPage as FavoritesPageView } from '../pages/favorites_page
 import type { ChatScreen as ChatScreenView } from '../pages/listings_page_chat/chat_screen';
 import type { ChatsInboxPage as ChatsInboxPageView } from '../pages/listings_page_chat/chats_inbox_page';
 import type { MyListingsPage as MyListingsPageView } from '../pages/my_listings_page';
+import type { VerificationPage as VerificationPageView } from '../pages/verification_page';
 import type { WalletScreen as WalletScreenView } from '../pages/wallet_screens';
 import type { ChatScreenFixed as ChatScreenFixedView } from '../chat/chat_screen';
 
@@ -87,6 +88,7 @@ export const AccountPageRoute = onDemand<RouteProps>(() =>
         <AccountPage
           userData={data !== null && typeof data === 'object' ? (data as UserDataMap) : null}
           token={textParam(params.token)}
+          standalone
           onLogout={async () => {
             await Preferences.clearToken();
             await Preferences.clearFavToken();
@@ -109,6 +111,10 @@ export const MyListingsPage = onDemand<Props<typeof MyListingsPageView>>(() =>
 
 export const FavoritesPage = onDemand<Props<typeof FavoritesPageView>>(() =>
   import('../pages/favorites_page').then((m) => m.FavoritesPage),
+);
+
+export const VerificationPage = onDemand<Props<typeof VerificationPageView>>(() =>
+  import('../pages/verification_page').then((m) => m.VerificationPage),
 );
 
 export const WalletScreen = onDemand<Props<typeof WalletScreenView>>(() =>

@@ -280,7 +280,7 @@ describe('sign-in', () => {
     await advance();
     expect(await store.getString('jwt_token')).toBe('tok');
     expect(screen.getByText('أحمد')).toBeTruthy();
-    expect(screen.getByText('demo@site.test')).toBeTruthy();
+    expect(screen.getByText('البريد الإلكتروني: demo@site.test')).toBeTruthy();
     fireEvent.press(screen.getByTestId('account-logout'));
     await advance();
     expect(screen.getByTestId('home-feed')).toBeTruthy();

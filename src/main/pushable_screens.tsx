@@ -20,11 +20,17 @@ import {
   FavoritesPage,
   LoginPageRoute,
   MyListingsPage,
+  VerificationPage,
 } from './lazy_screens';
 
 /** Params: token. */
 function FavoritesPageRoute(p: RouteProps) {
   return <FavoritesPage token={textParam(routeParams(p).token)} baseUrl={siteUrl()} />;
+}
+
+/** No params: the page works on the site base. */
+function VerificationPageRoute() {
+  return <VerificationPage base={siteUrl()} />;
 }
 
 /** Params: conversationId, listingId, listingTitle, listingThumb, jumpToMessageId. */
@@ -64,6 +70,7 @@ export const pushableScreens: Record<string, PushableScreen> = {
   LoginPage: { component: LoginPageRoute, options: { title: 'تسجيل الدخول' } },
   AccountPage: { component: AccountPageRoute, options: { title: 'حسابي' } },
   FavoritesPage: { component: FavoritesPageRoute, options: { title: 'المفضلة' } },
+  VerificationPage: { component: VerificationPageRoute, options: { title: 'توثيق الحساب' } },
   ChatScreen: { component: ChatScreenRoute, options: { title: 'المحادثة' } },
   AddListingPage: { component: AddListingPageRoute, options: { title: 'أضف إعلان' } },
   MyListingsPage: { component: MyListingsPageRoute, options: { title: 'إعلاناتي' } },

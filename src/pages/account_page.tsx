@@ -15,6 +15,7 @@ import { BottomSheet } from '../widgets/bottom_sheet';
 import { ForgotResetBottomSheet } from './account/forgot_reset_bottom_sheet';
 import { runLogin } from './account/login_flow';
 import { RegisterBottomSheet } from './account/register_bottom_sheet';
+import { SignedInAccount } from './account/signed_in_account';
 
 /** The user map handed from the sign-in screens to the shell. */
 export type UserData = Record<string, unknown>;
@@ -229,18 +230,21 @@ export function LoginPage({
 
 /**
  * The account tab. Signed out it is the sign-in page, which stores the
- * sign-in before handing it to the shell.
+ * sign-in before handing it to the shell; signed in, the user's own page.
  */
 export function AccountPage({
   userData,
   token,
   onLogout,
   onLoginSuccess,
+  standalone = false,
 }: {
   userData?: UserData | null;
   token?: string | null;
   onLogout: () => Promise<void>;
   onLoginSuccess?: LoginSuccess;
+  /** Opened on its own, not inside the shell: the stack header carries its title and pencil. */
+  standalone?: boolean;
 }) {
   if (isSignedOutToken(token)) {
     const storeThenHandOver: LoginSuccess = async (t, data) => {
@@ -249,24 +253,14 @@ export function AccountPage({
     };
     return <LoginPage onLoginSuccess={storeThenHandOver} inAccountPage />;
   }
-  const name = asText(userData?.user_display_name) || asText(userData?.user_nicename) || 'المستخدم';
-  const email = asText(userData?.user_email) || asText(userData?.email);
   return (
-    <View style={styles.account} testID="account-page">
-      <Text variant="titleLarge">{name}</Text>
-      {email !== '' ? <Text variant="bodyMedium">{email}</Text> : null}
-      <Button
-        mode="outlined"
-        icon="logout"
-        onPress={async () => {
-          await Preferences.clearToken();
-          await onLogout();
-        }}
-        testID="account-logout"
-      >
-        تسجيل الخروج
-      </Button>
-    </View>
+    <SignedInAccount
+      userData={userData}
+      token={token}
+      onLogout={onLogout}
+      onLoginSuccess={onLoginSuccess}
+      standalone={standalone}
+    />
   );
 }
 
@@ -277,5 +271,4 @@ const styles = StyleSheet.create({
   gap12: { height: 12 },
   gap16: { height: 16 },
   forgot: { alignSelf: 'flex-start' },
-  account: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
 });

@@ -17,7 +17,8 @@ export type BadgeInsets = { left?: number; top?: number; right?: number; bottom?
 
 type BadgeLook = { size: number; padding?: BadgeInsets };
 
-function BadgeCircle({ size, padding }: BadgeLook) {
+/** The blue circle with its white check, `size` across. */
+export function BadgeCircle({ size, padding }: BadgeLook) {
   return (
     <View
       testID="verified-badge"

@@ -116,6 +116,173 @@ test('a password reset by user name from the account tab', async () => {
   await page.context().close();
 });
 
+const BALANCE = '/wp-json/wallet/v1/balance';
+const USERS_ME = '/wp-json/wp/v2/users/me';
+const MEDIA = '/wp-json/wp/v2/media';
+/** A 1 by 1 PNG. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * Opens a card of the home's featured rail, one whose title holds an entity
+ * when there is one. The rail may still re-render as the feed settles, so a
+ * click that loses its card is tried again.
+ */
+async function openFeaturedListing(page: Page): Promise<{ id: number; raw: string }> {
+  const rail = byTestId(page, 'featured-rail');
+  const cards = rail.locator('[data-testid^="featured-card-"]');
+  await cards.first().waitFor({ timeout: 40000 });
+  const ids = (await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))))
+    .map((t) => Number((t ?? '').replace('featured-card-', '')))
+    .filter((id) => id > 0);
+  const titleOf = (id: number) => s.site.state.data.listingById.get(id)?.title ?? '';
+  const id = ids.find((i) => /&[#a-z0-9]+;/i.test(titleOf(i))) ?? ids[0]!;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await byTestId(rail, `featured-card-${id}`).click({ timeout: 10000 });
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
+  await byTestId(page, 'detail-title').waitFor({ timeout: 20000 });
+  return { id, raw: titleOf(id) };
+}
+
+test('the signed-in account page: the user, the balance, the strip, support and logout', async () => {
+  const { page, problems } = await s.open();
+  await recordLaunches(page);
+  await openApp(page, s.site.url + '/');
+  await page.clock.resume();
+
+  // A listing from home, before signing in: the strip is the device's.
+  const listing = await openFeaturedListing(page);
+  const shownTitle = (await byTestId(page, 'detail-title').innerText()).trim();
+  await page.goBack();
+  await byTestId(page, 'shell-tab-4').waitFor();
+
+  // Sign in from the account tab.
+  await byTestId(page, 'shell-tab-4').click();
+  await field(page, 'login-username').fill('demo');
+  await field(page, 'login-password').fill('demo1234');
+  s.site.log.clear();
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'account-page').waitFor();
+
+  // The user, this visit and the balance, with one request for the page and both badges.
+  await byTestId(page, 'account-name').getByText('أحمد الخطيب').waitFor();
+  await page.getByText(/^البريد الإلكتروني: \S+@\S+$/).waitFor();
+  await page.getByText(/^آخر تسجيل دخول: \d{4}-\d\d-\d\d \d\d:\d\d$/).waitFor();
+  await page.getByText('رصيد المحفظة: 12.50$').waitFor({ timeout: 20000 });
+  await siteQuiet(s.site);
+  assert.equal(s.site.log.find('GET', BALANCE).length, 1, 'one balance request');
+
+  // The strip shows the listing opened from home, its title readable.
+  const tile = byTestId(page, 'recent-tile-0');
+  await tile.waitFor();
+  const tileText = (await tile.innerText()).trim();
+  assert.equal(tileText, shownTitle);
+  assert.doesNotMatch(tileText, /&[#a-z0-9]+;|<|>/i);
+  assert.ok(listing.raw !== '');
+  await page.screenshot({ path: shotPath('account_page_signed_in') });
+  await byTestId(page, 'account-version').scrollIntoViewIfNeeded();
+  assert.equal(await byTestId(page, 'account-version').innerText(), 'الإصدار: ...');
+  await page.screenshot({ path: shotPath('account_page_strip') });
+
+  // The pencil opens the profile sheet filled in; a new display name is one write, no password check.
+  await byTestId(page, 'account-edit').click();
+  const sheet = byTestId(page, 'edit-profile-sheet');
+  await sheet.getByText('تعديل الحساب').waitFor();
+  const displayName = field(page, 'profile-displayName');
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector(
+          '[data-testid="profile-displayName"] input, input[data-testid="profile-displayName"]',
+        ) as HTMLInputElement | null
+      )?.value === 'أحمد الخطيب',
+  );
+  s.site.log.clear();
+  await displayName.fill('أحمد الخطيب الجديد');
+  await byTestId(page, 'profile-save').click();
+  await byTestId(page, 'account-name').getByText('أحمد الخطيب الجديد').waitFor();
+  await sheet.waitFor({ state: 'detached' });
+  const writes = s.site.log.find('POST', USERS_ME);
+  assert.equal(writes.length, 1, 'one write');
+  assert.deepEqual(Object.keys(writes[0]!.body as object).sort(), [
+    'first_name',
+    'last_name',
+    'name',
+  ]);
+  assert.equal((writes[0]!.body as { name: string }).name, 'أحمد الخطيب الجديد');
+  assert.deepEqual(signInsLogged(), [], 'no password check');
+
+  // A new picture from the file chooser: one upload, the avatar write, a new address.
+  s.site.log.clear();
+  await byTestId(page, 'avatar-change').click();
+  const chooser = page.waitForEvent('filechooser');
+  await byTestId(page, 'avatar-source-gallery').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+  await page.getByText('تم تحديث الصورة بنجاح').waitFor({ timeout: 20000 });
+  assert.equal(s.site.log.find('POST', MEDIA).length, 1, 'one upload');
+  const avatarWrites = s.site.log.find('POST', USERS_ME);
+  assert.equal(avatarWrites.length, 1);
+  assert.deepEqual(Object.keys(avatarWrites[0]!.body as object), ['simple_local_avatar']);
+  const picture = page.locator('[data-testid="avatar-image"] img, img[data-testid="avatar-image"]');
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector(
+          '[data-testid="avatar-image"] img, img[data-testid="avatar-image"]',
+        ) as HTMLImageElement | null
+      )?.src.endsWith('_avt=1') === true,
+  );
+  assert.match((await picture.first().getAttribute('src')) ?? '', /_avt=1$/);
+  await page.screenshot({ path: shotPath('account_page_avatar') });
+
+  // WhatsApp support: the app link has no page of its own here, its web page opens.
+  await byTestId(page, 'account-whatsapp').click();
+  await page.waitForFunction(
+    () => (window as unknown as { __launched: string[] }).__launched.length > 0,
+  );
+  const opened = await launched(page);
+  assert.equal(opened.length, 1);
+  assert.match(opened[0]!, /^https:\/\/api\.whatsapp\.com\/send\?phone=\d+&text=/);
+  assert.ok(opened[0]!.endsWith('&text=' + encodeURIComponent('مرحباً، أحتاج مساعدة.')));
+
+  // The verification page loads on demand.
+  await byTestId(page, 'account-verify').click();
+  await byTestId(page, 'verification-page').waitFor();
+  await page.goBack();
+  await byTestId(page, 'account-page').waitFor();
+
+  // "شحن المحفظة" opens the wallet.
+  await byTestId(page, 'account-top-up').click();
+  await byTestId(page, 'wallet-screen').waitFor();
+  await page.getByText('محفظتي').first().waitFor();
+  await page.goBack();
+  await byTestId(page, 'account-page').waitFor();
+
+  // The strip's tile opens the listing again.
+  await tile.click();
+  await byTestId(page, 'detail-title').getByText(shownTitle).waitFor({ timeout: 20000 });
+  await page.goBack();
+  await byTestId(page, 'account-page').waitFor();
+
+  // Logout: the message, the home tab, and the sign-in screen on the account tab.
+  await byTestId(page, 'account-logout').click();
+  await page.getByText('تم تسجيل الخروج').waitFor();
+  await byTestId(page, 'featured-rail').waitFor();
+  assert.equal(await stored(page, 'jwt_token'), null);
+  await byTestId(page, 'shell-tab-4').click();
+  await byTestId(page, 'login-submit').waitFor();
+
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
+
 const WALLET = '/wp-json/wallet/v1';
 const balanceAsks = () => s.site.log.find('GET', `${WALLET}/balance`);
 const intentsSent = () => s.site.log.find('POST', `${WALLET}/deposit-intent`);

@@ -72,6 +72,8 @@ test('button icons show in the account and wallet pages', async () => {
     }
     await byTestId(page, 'login-submit').click();
     await byTestId(page, 'account-page').waitFor();
+    // The logout button sits in the page's last card, below the fold.
+    await byTestId(page, 'account-logout').scrollIntoViewIfNeeded();
     await assertIconShown(page, byTestId(page, 'account-logout'), 'تسجيل الخروج');
     await page.screenshot({ path: shotPath('button_icon_account') });
 

@@ -45,7 +45,7 @@ test('signed in: the heart lists three favourites, calls, removes them, and the 
 
   await byTestId(page, 'app-bar-favorites').click();
   await byTestId(page, 'favorites-page').waitFor(WAIT);
-  await page.getByText('المفضلة').first().waitFor();
+  await page.getByText('المفضلة', { exact: true }).first().waitFor();
   await waitForCards(page, 3);
   // The card whose title came with an entity shows it decoded.
   assert.equal(await page.getByText('&#8211;').count(), 0);

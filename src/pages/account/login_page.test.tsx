@@ -414,7 +414,12 @@ describe('a sent password reset', () => {
     fireEvent.press(screen.getByTestId('login-forgot'));
     fireEvent.press(await screen.findByTestId('sheet-reset-sent'));
     expect(await screen.findByTestId('account-page')).toBeTruthy();
-    expect(screen.getByText('d@x.test')).toBeTruthy();
+    // The stored map has no display name or nickname.
+    expect(screen.getByText('البريد الإلكتروني: d@x.test')).toBeTruthy();
+    expect(screen.getByText('المستخدم')).toBeTruthy();
+    // Standing alone, the page's pencil sits in the stack header.
+    fireEvent.press(screen.getByTestId('account-edit'));
+    expect(await screen.findByText('تعديل الحساب')).toBeTruthy();
     expect(screen.queryByTestId('login-username')).toBeNull();
     // A replacement is no sign-in: the waiting view hears nothing.
     await waitFor(() => expect(results).toEqual([undefined]));
