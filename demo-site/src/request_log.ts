@@ -81,6 +81,8 @@ function logBody(body: RequestBody): unknown {
     case 'multipart':
       return {
         fields: maskDeep(body.fields.toObject()),
+        // The object above loses the order of the parts; this keeps it.
+        fieldList: body.fields.pairs.map(([k, v]) => [k, maskValue(k, v)]),
         files: body.files.map((f) => ({
           field: f.field,
           filename: f.filename,

@@ -74,14 +74,35 @@ describe('request log', () => {
     expect(site.log.entries).toEqual([]);
   });
 
-  test('multipart bodies show their fields and file sizes', async () => {
+  test('multipart bodies show their fields in order, masked, and each file part in order', async () => {
     const form = new FormData();
     form.append('title', 'شقة');
-    form.append('image', new Blob([new Uint8Array(2048)], { type: 'image/jpeg' }), 'a.jpg');
+    form.append('2', 'a name WordPress reads as a number');
+    form.append('password', 's3cret');
+    form.append('title', 'شقة مفروشة');
+    form.append(
+      'featured_image',
+      new Blob([new Uint8Array(2048)], { type: 'image/jpeg' }),
+      'a.jpg',
+    );
+    form.append('gallery[]', new Blob([new Uint8Array(10)], { type: 'image/png' }), 'b.png');
     await fetch(`${site.url}/wp-json/custom-api/add-listing`, { method: 'POST', body: form });
     expect(site.log.entries[0]?.body).toEqual({
-      fields: { title: 'شقة' },
-      files: [{ field: 'image', filename: 'a.jpg', contentType: 'image/jpeg', size: 2048 }],
+      fields: {
+        title: ['شقة', 'شقة مفروشة'],
+        2: 'a name WordPress reads as a number',
+        password: '***',
+      },
+      fieldList: [
+        ['title', 'شقة'],
+        ['2', 'a name WordPress reads as a number'],
+        ['password', '***'],
+        ['title', 'شقة مفروشة'],
+      ],
+      files: [
+        { field: 'featured_image', filename: 'a.jpg', contentType: 'image/jpeg', size: 2048 },
+        { field: 'gallery[]', filename: 'b.png', contentType: 'image/png', size: 10 },
+      ],
     });
   });
 });

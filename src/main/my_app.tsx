@@ -105,8 +105,9 @@ export function MyApp() {
                 </RootStack.Navigator>
               </NavigationContainer>
             ) : null}
-            <Messenger />
           </Portal.Host>
+          {/* After the portals, so a message stays readable above an open dialog. */}
+          <Messenger />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

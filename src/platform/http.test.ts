@@ -149,6 +149,32 @@ describe('multipart on the phone', () => {
     expect(written.size).toBe(0); // the temporary file is gone afterwards
   });
 
+  it('keeps ordered text pairs as given, names repeated or integer-like, then the files', async () => {
+    let parts: { fieldName: string; string?: string; name?: string }[] = [];
+    fake.on('POST', 'https://site.test/up', (req) => {
+      parts = (req.body as unknown as { getParts(): typeof parts }).getParts();
+      return { status: 200 };
+    });
+    await httpPostMultipart('https://site.test/up', {
+      fields: [
+        ['title', 'a'],
+        ['42', 'b'],
+        ['title', 'c'],
+      ],
+      files: [
+        { field: 'gallery[]', path: 'file:///2.jpg', contentType: 'image/jpeg' },
+        { field: 'gallery[]', path: 'file:///1.jpg', contentType: 'image/jpeg' },
+      ],
+    });
+    expect(parts.map((p) => [p.fieldName, p.string ?? p.name])).toEqual([
+      ['title', 'a'],
+      ['42', 'b'],
+      ['title', 'c'],
+      ['gallery[]', '2.jpg'],
+      ['gallery[]', '1.jpg'],
+    ]);
+  });
+
   it('rejects a file part with neither path nor bytes without sending', async () => {
     await expect(
       httpPostMultipart('https://site.test/up', { files: [{ field: 'x' }] }),

@@ -47,9 +47,16 @@ export interface BytesOptions {
   timeoutMs?: number;
 }
 
+/** Text fields as ordered pairs; a name may repeat. */
+export type MultipartFields = readonly (readonly [string, string])[];
+
 export interface MultipartOptions {
   headers?: HttpHeaders;
-  fields?: Record<string, string>;
+  /**
+   * The text parts, sent before the files. An object lists integer-like
+   * names first (the language's key order); pairs keep the order given.
+   */
+  fields?: Record<string, string> | MultipartFields;
   files?: MultipartFile[];
   timeoutMs?: number;
 }
@@ -198,7 +205,8 @@ export function httpPostMultipart(url: string, opts: MultipartOptions): Promise<
   }
   return send('POST', url, headers, opts.timeoutMs ?? DEFAULT_TIMEOUTS.upload, async () => {
     const form = new FormData();
-    for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v);
+    const fields = opts.fields ?? [];
+    for (const [k, v] of Array.isArray(fields) ? fields : Object.entries(fields)) form.append(k, v);
     const cleanups: (() => void)[] = [];
     const cleanup = () => cleanups.forEach((c) => c());
     try {

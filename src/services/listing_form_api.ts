@@ -1,11 +1,22 @@
 // The listing form's requests to the site: cities, the listing to edit, the
 // category children, the price units and the form schema. One instance per
 // open form; closing it drops every answer still on its way, so a closed form
-// is never written to.
+// is never written to. The submission, media, delete and root id requests are
+// one-shot: the form decides itself what a late answer may still do.
+import { bearerHeader } from '../lib/auth_header';
 import { isJsonObject } from '../lib/json_value';
 import { encodeUriComponent } from '../lib/query';
 import { decodeUtf8Lenient, decodeUtf8Strict } from '../lib/utf8';
-import { httpGet, type HttpResponse } from '../platform/http';
+import {
+  httpGet,
+  httpPost,
+  httpPostMultipart,
+  type HttpHeaders,
+  type HttpResponse,
+  type MultipartFields,
+  type MultipartFile,
+} from '../platform/http';
+import { isSignedOutToken } from '../utils/session_token';
 import { listingsSiteBase } from './listings_api';
 
 const CUSTOM = '/wp-json/custom-api';
@@ -28,6 +39,31 @@ export type UnitsAnswer =
 export type UnitsSource = 'price-units' | 'rental-units';
 
 /** A JSON element as the form reads it as text: texts unchanged, numbers as written. */
+/** A site answer read whole: its status and its body as UTF-8 text. */
+export type SiteAnswer = { status: number; body: string };
+
+/** A photo part: the picked file's address, sent as JPEG under its own name. */
+export type PhotoPart = { field: string; uri: string; name: string };
+
+function answer(res: HttpResponse): SiteAnswer {
+  return { status: res.status, body: decodeUtf8Lenient(res.bytes) };
+}
+
+/** The sign-in header, with the prefix once whatever the token holds; none when signed out. */
+export function authHeaders(token: string | null | undefined): HttpHeaders {
+  if (isSignedOutToken(token)) return {};
+  return bearerHeader(token.startsWith('Bearer ') ? token.substring(7) : token);
+}
+
+function photoFiles(photos: readonly PhotoPart[]): MultipartFile[] {
+  return photos.map((p) => ({
+    field: p.field,
+    path: p.uri,
+    filename: p.name,
+    contentType: 'image/jpeg',
+  }));
+}
+
 function unitText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (v === null || v === undefined) return 'null';
@@ -144,5 +180,71 @@ export class ListingFormApi {
     } catch {
       return null;
     }
+  }
+
+  // --- root id ---
+
+  /** The site id of a root category by its slug; null on any other outcome. */
+  async fetchRootIdBySlug(slug: string): Promise<number | null> {
+    try {
+      const url = `${this.base}/wp-json/wp/v2/rtcl_category?slug=${encodeUriComponent(slug)}&per_page=1`;
+      const res = await httpGet(url);
+      if (res.status !== 200) return null;
+      const decoded: unknown = JSON.parse(decodeUtf8Lenient(res.bytes));
+      if (!Array.isArray(decoded) || !isJsonObject(decoded[0])) return null;
+      const id = decoded[0].id;
+      if (typeof id === 'number') return Number.isInteger(id) ? id : null;
+      if (id === null || id === undefined) return null;
+      const text = typeof id === 'string' ? id.trim() : String(id);
+      return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // --- submission ---
+
+  /** Creates (add-listing) or updates (update-listing) a listing: texts first, then photos. */
+  async submitListing(
+    edit: boolean,
+    token: string,
+    fields: MultipartFields,
+    photos: readonly PhotoPart[],
+  ): Promise<SiteAnswer> {
+    const res = await httpPostMultipart(
+      `${this.base}${CUSTOM}/${edit ? 'update-listing' : 'add-listing'}`,
+      { headers: authHeaders(token), fields, files: photoFiles(photos) },
+    );
+    return answer(res);
+  }
+
+  // --- media ---
+
+  /** The photos an edit picked: `featured_image` and `gallery[]` parts only. */
+  async updateListingMedia(
+    id: number,
+    token: string,
+    photos: readonly PhotoPart[],
+  ): Promise<SiteAnswer> {
+    const res = await httpPostMultipart(`${this.base}${CUSTOM}/update-listing-media`, {
+      headers: authHeaders(token),
+      fields: [['id', String(id)]],
+      files: photoFiles(photos),
+    });
+    return answer(res);
+  }
+
+  // --- delete ---
+
+  async deleteListing(id: number, token: string | null | undefined): Promise<SiteAnswer> {
+    const res = await httpPost(`${this.base}${CUSTOM}/delete-listing`, {
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...authHeaders(token),
+      },
+      body: `id=${String(id)}`,
+    });
+    return answer(res);
   }
 }

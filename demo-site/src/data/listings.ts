@@ -32,7 +32,8 @@ export type Listing = {
   priceType: PriceType;
   priceUnit?: PriceUnit;
   currency: string;
-  adType: 'sell' | 'rent';
+  /** The sample data has the two; the form also sends "buy", "exchange" and "want_rent". */
+  adType: ListingType;
   condition?: string;
   views: number;
   featured: boolean;
@@ -47,8 +48,15 @@ export type Listing = {
   metaForm: MetaForm;
   /** WordPress writes `class_list` from 6.5 on; answers cached from before lack it. */
   classList: boolean;
-  status: 'publish' | 'trash';
+  status: 'publish' | 'pending' | 'trash';
+  /**
+   * What the listing form sent beyond the fixed fields (the schema's attributes), by
+   * name, in order; absent on the sample listings, present on every one sent from the form.
+   */
+  attributes?: [string, string][];
 };
+
+export type ListingType = 'sell' | 'buy' | 'exchange' | 'rent' | 'want_rent';
 
 export type Media = {
   id: number;
@@ -61,6 +69,8 @@ export type Media = {
   height: number;
   authorId: number;
   createdMs: number;
+  /** A photo a seller sent: its bytes are served as they came, not drawn. */
+  upload?: { mimeType: string; data: Buffer };
 };
 
 export const PICTURE_WIDTH = 1200;

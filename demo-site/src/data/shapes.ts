@@ -42,6 +42,11 @@ export function sizedFile(file: string, width: number, height: number): string {
   return file.replace(/\.png$/, `-${width}x${height}.png`);
 }
 
+/** The 300×200 copy of a drawn picture; a seller's photo has no copies, so the photo itself. */
+export function thumbnailUrl(base: string, m: Media): string {
+  return uploadUrl(base, m.upload ? m.file : sizedFile(m.file, 300, 200));
+}
+
 export function avatarUrls(base: string, userId: number): Record<string, string> {
   const out: Record<string, string> = {};
   for (const size of AVATAR_SIZES)
@@ -126,21 +131,27 @@ export function renderMedia(m: Media, data: DemoData, base: string) {
   const listing = data.listingById.get(m.listingId);
   const name = `listing-${m.listingId}-${m.index}`;
   const sizes: Record<string, unknown> = {};
-  for (const [size, [w, h]] of Object.entries(PICTURE_SIZES)) {
-    const file = sizedFile(m.file, w, h);
-    sizes[size] = {
-      file: file.slice(UPLOAD_DIR.length + 1),
-      width: w,
-      height: h,
-      mime_type: 'image/png',
-      source_url: uploadUrl(base, file),
-    };
+  // A seller's photo is kept as it came: no smaller copies are made of it.
+  const mimeType = m.upload?.mimeType ?? 'image/png';
+  const shortName = (file: string) =>
+    m.upload ? file.slice(file.lastIndexOf('/') + 1) : file.slice(UPLOAD_DIR.length + 1);
+  if (!m.upload) {
+    for (const [size, [w, h]] of Object.entries(PICTURE_SIZES)) {
+      const file = sizedFile(m.file, w, h);
+      sizes[size] = {
+        file: shortName(file),
+        width: w,
+        height: h,
+        mime_type: mimeType,
+        source_url: uploadUrl(base, file),
+      };
+    }
   }
   sizes.full = {
-    file: m.file.slice(UPLOAD_DIR.length + 1),
+    file: shortName(m.file),
     width: m.width,
     height: m.height,
-    mime_type: 'image/png',
+    mime_type: mimeType,
     source_url: uploadUrl(base, m.file),
   };
   return {
@@ -155,7 +166,7 @@ export function renderMedia(m: Media, data: DemoData, base: string) {
     caption: { rendered: '' },
     alt_text: '',
     media_type: 'image',
-    mime_type: 'image/png',
+    mime_type: mimeType,
     media_details: {
       width: m.width,
       height: m.height,
@@ -342,7 +353,7 @@ export function renderAppListing(l: Listing, data: DemoData, opts: RenderOpts) {
   item.views = l.views;
   item.featured = l.featured;
   item.image = first ? uploadUrl(base, first.file) : '';
-  item.thumbnail = first ? uploadUrl(base, sizedFile(first.file, 300, 200)) : '';
+  item.thumbnail = first ? thumbnailUrl(base, first) : '';
   item.city = city?.name ?? '';
   item.country = country?.name ?? '';
   item.phone = l.phone;

@@ -1,5 +1,5 @@
 import type { Listing } from '../data/listings';
-import { appPrice, listingLink, renderListingPost, sizedFile, uploadUrl } from '../data/shapes';
+import { appPrice, listingLink, renderListingPost, thumbnailUrl, uploadUrl } from '../data/shapes';
 import { wpLocalDate } from '../data/site_clock';
 import type { DemoUser } from '../data/users';
 import type { Ctx, Router } from '../router';
@@ -105,7 +105,7 @@ function favouriteItem(s: DemoState, l: Listing) {
     id: l.id,
     title: l.title,
     link: listingLink(base, l),
-    thumbnail: first ? uploadUrl(base, sizedFile(first.file, 300, 200)) : '',
+    thumbnail: first ? thumbnailUrl(base, first) : '',
     image: first ? uploadUrl(base, first.file) : '',
     price: appPrice(l),
     currency: l.currency,
@@ -134,7 +134,7 @@ export function register(r: Router, s: DemoState): void {
   r.get(/^\/wp-json\/wp\/v2\/rtcl_listing\/(?<id>\d+)\/?$/, (ctx) => {
     const l = s.data.listingById.get(Number(ctx.params.id));
     if (!l) return ctx.error(404, 'rest_post_invalid_id', 'Invalid post ID.');
-    // A trashed post is the author's alone to read.
+    // A trashed post, or one waiting for review, is the author's alone to read.
     if (l.status !== 'publish' && ctx.user?.id !== l.authorId) {
       return ctx.error(notAllowed(ctx), 'rest_forbidden', 'Sorry, you are not allowed to do that.');
     }

@@ -1,4 +1,5 @@
 import type { Category } from '../data/categories';
+import { formCategories } from '../data/form_categories';
 import type { Listing } from '../data/listings';
 import {
   listingLink,
@@ -90,7 +91,8 @@ export function register(r: Router, s: DemoState): void {
     const q = ctx.query;
     const perPage = perPageOf(ctx, q, 10);
     if (perPage === null) return;
-    let terms = [...s.data.categories];
+    // The form's own categories are terms of the site too (its roots are looked up by slug).
+    let terms = [...s.data.categories, ...formCategories()];
     if (q.has('include')) {
       const ids = new Set(q.list('include').map(Number));
       terms = terms.filter((t) => ids.has(t.id));

@@ -9,6 +9,7 @@ import * as formSchema from './form_schema';
 import * as home from './home';
 import * as listingForm from './listing_form';
 import * as notifications from './notifications';
+import * as posting from './posting';
 import * as results from './results';
 import * as shell from './shell';
 import * as siteIndex from './site_index';
@@ -32,6 +33,7 @@ export const AREAS: Area[] = [
   { name: 'listing_form', register: listingForm.register },
   { name: 'form_categories', register: formCategories.register },
   { name: 'form_schema', register: formSchema.register },
+  { name: 'posting', register: posting.register },
   { name: 'notifications', register: notifications.register },
   { name: 'wallet', register: wallet.register },
   { name: 'demo_control', register: demoControl.register },

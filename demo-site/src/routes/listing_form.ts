@@ -39,11 +39,13 @@ export function formListing(s: DemoState, l: Listing) {
     _rtcl_listing_type: l.adType,
   };
   if (l.priceUnit) meta.price_unit = l.priceUnit;
+  for (const [name, value] of l.attributes ?? []) if (!(name in meta)) meta[name] = value;
   return {
     id: l.id,
     title: l.title,
-    // The editor's paragraphs, with an entity WordPress writes for "&".
-    content: `<p>${l.content}</p>\n<p>نقد &amp; تقسيط</p>`,
+    // The editor's paragraphs, with an entity WordPress writes for "&"; a
+    // listing sent from the form keeps the paragraphs it was sent with.
+    content: l.attributes ? l.content : `<p>${l.content}</p>\n<p>نقد &amp; تقسيط</p>`,
     ad_type: [{ slug: l.adType }],
     locations: loc ? [{ id: loc.id, name: loc.name }] : [],
     meta,
@@ -53,7 +55,8 @@ export function formListing(s: DemoState, l: Listing) {
 export function register(r: Router, s: DemoState): void {
   r.get(`${CUSTOM}/listing`, (ctx) => {
     const l = s.data.listingById.get(ctx.query.int('id', -1));
-    if (!l || l.status !== 'publish') {
+    // A listing waiting for review is the seller's to edit as well.
+    if (!l || l.status === 'trash') {
       return ctx.error(404, 'not_found', 'Listing not found');
     }
     ctx.json(200, formListing(s, l));

@@ -4,6 +4,7 @@
 // sees them; uploads live in this area's state. A reset undoes both.
 import { avatarUrls, uploadUrl } from '../data/shapes';
 import type { DemoUser } from '../data/users';
+import { nextPostId } from '../post_ids';
 import type { Ctx, Router } from '../router';
 import type { DemoState } from '../state';
 
@@ -16,7 +17,7 @@ export type UploadedMedia = {
   url: string;
 };
 
-type MediaArea = { nextId: number; byId: Map<number, UploadedMedia> };
+type MediaArea = { byId: Map<number, UploadedMedia> };
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -25,15 +26,11 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UPLOADED = /^\/wp-content\/uploads\/app\/(?<id>\d+)\/(?<name>[^/]+)$/;
 
 function mediaArea(s: DemoState): MediaArea {
-  return s.area<MediaArea>('media_uploads', () => ({
-    // Attachments share the posts' ids: start past every sample one.
-    nextId: Math.max(0, ...s.data.media.map((m) => m.id), ...s.data.listings.map((l) => l.id)) + 1,
-    byId: new Map(),
-  }));
+  return s.area<MediaArea>('media_uploads', () => ({ byId: new Map() }));
 }
 
 /** WordPress's `sanitize_file_name`, roughly: ASCII letters, digits, ".", "_" and "-". */
-function safeFileName(name: string): string {
+export function safeFileName(name: string): string {
   const clean = name
     .replace(/[^A-Za-z0-9._-]+/g, '-')
     .replace(/^[-.]+/, '')
@@ -175,7 +172,7 @@ export function register(r: Router, s: DemoState): void {
         'عذرًا، غير مسموح لك برفع هذا النوع من الملفات.',
       );
     const area = mediaArea(s);
-    const id = area.nextId++;
+    const id = nextPostId(s);
     const filename = safeFileName(upload.filename);
     const media: UploadedMedia = {
       id,

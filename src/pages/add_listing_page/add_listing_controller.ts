@@ -1,14 +1,25 @@
 // The listing form's state and start-up: the sign-in check, the city list,
 // the edit prefill and the warm-up of the two main roots; the plain inputs,
 // the pricing with its per-category rental units, and the photo bookkeeping.
-// The category levels are a unit of their own that this controller holds.
+// The category levels, the photo slots and the submission are units of their
+// own that this controller holds.
+import { resetRootToShell } from '../../core/navigation';
+import { afterNextFrame, type AfterFrame } from '../../lib/after_frame';
 import { ChangeNotifier, ValueNotifier } from '../../lib/notifier';
 import { ListingFormApi } from '../../services/listing_form_api';
 import { isSignedOutToken } from '../../utils/session_token';
-import { FALLBACK_UNITS, phoneInput, priceInput } from './form_inputs';
+import {
+  FALLBACK_UNITS,
+  phoneInput,
+  priceCheck,
+  priceInput,
+  requiredChoiceCheck,
+  requiredTextCheck,
+} from './form_inputs';
+import { ListingSubmission, type SubmitInput } from './submission';
 import { CategoryCascade, coerceId } from './category_cascade';
 import { _FiveSlotImagesState, type SlotFile, type SlotPicker } from './five_slot_model';
-import { ListingAttributes } from './listing_attributes';
+import { ListingAttributes, type SchemaPairsInput } from './listing_attributes';
 import { readPrefill, type PriceType } from './prefill';
 
 /** `_coerceId`: an integer as it is, anything else its text parsed as one, else 0. */
@@ -33,6 +44,10 @@ export type AddListingSnapshot = {
   readonly prefilling: boolean;
   /** Every check shows, touched or not (set when a submission is refused). */
   readonly checksShown: boolean;
+  /** The sent listing's dialog is open. */
+  readonly successDialog: boolean;
+  /** The deletion's confirmation is open. */
+  readonly deleteConfirm: boolean;
 };
 
 const NO_IMAGES: readonly (SlotFile | null)[] = [null, null, null, null, null];
@@ -53,6 +68,8 @@ const INITIAL: AddListingSnapshot = {
   images: NO_IMAGES,
   prefilling: false,
   checksShown: false,
+  successDialog: false,
+  deleteConfirm: false,
 };
 
 export type AddListingDeps = {
@@ -60,6 +77,9 @@ export type AddListingDeps = {
   newClient?: () => ListingFormApi;
   /** The slots' picker; the platform's by default. */
   slotPicker?: SlotPicker;
+  /** Replaces the root stack with a shell on that tab. */
+  resetRoot?: (tab: number) => void;
+  afterFrame?: AfterFrame;
 };
 
 type Session = { alive: boolean };
@@ -76,6 +96,8 @@ export class AddListingController extends ChangeNotifier {
   readonly kmController = new ValueNotifier('');
   private cats: CategoryCascade;
   private photos: _FiveSlotImagesState;
+  private readonly submission: ListingSubmission;
+  private answerDelete: ((yes: boolean | undefined) => void) | null = null;
   /** The car and phone attributes and the form schema behind them. */
   readonly attributes: ListingAttributes;
 
@@ -101,6 +123,7 @@ export class AddListingController extends ChangeNotifier {
     });
     this.cats = this.newCascade();
     this.photos = this.newSlots();
+    this.submission = this.newSubmission();
   }
 
   private newSlots(): _FiveSlotImagesState {
@@ -432,5 +455,138 @@ export class AddListingController extends ChangeNotifier {
     if (s.submitting) return 'جارٍ النشر...';
     if (s.imageOpsInFlight > 0) return 'جارٍ رفع الصور...';
     return 'نشر الإعلان';
+  }
+
+  // --- submission and deletion ---
+
+  private newSubmission(): ListingSubmission {
+    const form = this;
+    return new ListingSubmission({
+      authToken: this.authToken,
+      listingId: this.isEditMode ? (this.listingId as number) : null,
+      get client() {
+        return form.client;
+      },
+      isShown: () => this.session.alive,
+      getValidToken: () => this.deps.getValidToken(),
+      validate: () => this.validate(),
+      get condition() {
+        return form.current.condition;
+      },
+      get cityId() {
+        return form.current.cityId;
+      },
+      get images() {
+        return form.current.images;
+      },
+      get rootSlug() {
+        return form.cats.rootSlug;
+      },
+      get selectedCategoryIds() {
+        return form.cats.selectedCategoryIds;
+      },
+      _finalSelectedCategoryId: () => this.cats._finalSelectedCategoryId(),
+      _fetchByParentId: (id) => this.cats._fetchByParentId(id),
+      input: (ids) => this.submitInput(ids),
+      setSubmitting: (value) => this.set({ submitting: value }),
+      openSuccessDialog: () => this.set({ successDialog: true }),
+      leaveToShell: (tab) => this.leaveToShell(tab),
+    });
+  }
+
+  private leaveToShell(tab: number): void {
+    (this.deps.resetRoot ?? resetRootToShell)(tab);
+  }
+
+  /** The car and phone attributes as sent, with the path they are sent on. */
+  private submitAttributes(): SchemaPairsInput {
+    return {
+      schema: this.attributes.schema,
+      flags: {
+        cars: this.attributes._isCarsExact(),
+        carsRent: this.attributes._isCarsRentExact(),
+        phones: this.attributes._isPhonesExact(),
+      },
+      carType: this.current.carType,
+      year: this.yearController.value,
+      km: this.kmController.value,
+      phoneType: this.current.phoneType,
+    };
+  }
+
+  private submitInput(categoryIds: readonly number[]): SubmitInput {
+    const s = this.current;
+    return {
+      listingId: this.isEditMode ? (this.listingId as number) : null,
+      listingType: this.cats.listingType,
+      rootSlug: this.cats.rootSlug,
+      categoryIds,
+      cityId: s.cityId ?? 0,
+      title: this.titleController.value,
+      description: this.descriptionController.value,
+      phone: this.phoneController.value,
+      condition: s.condition ?? '',
+      priceType: s.priceType,
+      price: this.priceController.value,
+      rental: this._isRentalFlow(),
+      priceUnit: s.priceUnit,
+      attributes: this.submitAttributes(),
+    };
+  }
+
+  /** Every field's check, their texts shown from now on; true when all pass. */
+  validate(): boolean {
+    this.set({ checksShown: true });
+    const s = this.current;
+    const cats = this.cats;
+    const failures = [
+      requiredTextCheck(this.titleController.value),
+      requiredTextCheck(this.descriptionController.value),
+      requiredTextCheck(this.phoneController.value),
+      requiredChoiceCheck(cats.listingType),
+      requiredChoiceCheck(cats.rootSlug),
+      cats.categoryLevels.length > 0 ? requiredChoiceCheck(cats.selectedCategoryIds[0]) : null,
+      requiredChoiceCheck(s.cityId),
+      requiredChoiceCheck(s.condition),
+      priceCheck(this.priceController.value, s.priceType),
+    ];
+    return failures.every((f) => f === null);
+  }
+
+  /** The submit button's action. */
+  _onSubmit(): Promise<void> {
+    return this.submission._onSubmit();
+  }
+
+  _resolveCategoryIdForSubmit(): Promise<number | null> {
+    return this.submission._resolveCategoryIdForSubmit();
+  }
+
+  /** The success dialog's buttons: the shell on that tab once the dialog has gone. */
+  leaveAfterSuccess(tab: number): void {
+    this.set({ successDialog: false });
+    (this.deps.afterFrame ?? afterNextFrame)(() => this.leaveToShell(tab));
+  }
+
+  /** The bin's action: asks first, and deletes only on a clear yes. */
+  async _confirmDelete(): Promise<void> {
+    if (!this.isEditMode) return;
+    const answer = await new Promise<boolean | undefined>((resolve) => {
+      this.answerDelete = resolve;
+      this.set({ deleteConfirm: true });
+    });
+    if (answer === true) await this._deleteListing(this.listingId as number);
+  }
+
+  /** The confirmation closed: true for "حذف نهائي", false for "إلغاء", none for a tap outside. */
+  closeDeleteConfirm(answer?: boolean): void {
+    const resolve = this.answerDelete;
+    this.answerDelete = null;
+    this.set({ deleteConfirm: false });
+    resolve?.(answer);
+  }
+
+  _deleteListing(id: number): Promise<void> {
+    return this.submission._deleteListing(id);
   }
 }

@@ -22,6 +22,8 @@ import { LocationSection } from './location_section';
 import { PhoneFieldsSection } from './phone_fields_section';
 import { PhoneSection } from './phone_section';
 import { PricingSection } from './pricing_section';
+import { HOME_TAB, MY_LISTINGS_TAB } from './submission';
+import { DeleteConfirmDialog, SentDialog } from './submission_dialogs';
 import { FeatureButton, SubmitButton } from './submit_buttons';
 import { TitleDescriptionSection } from './title_description_section';
 
@@ -72,10 +74,11 @@ export function AddListingPage({
     if (!pushed) return;
     navigation.setOptions({
       title: formTitle(editMode),
-      // The delete flow comes with the submission; the bin is shown already.
-      headerRight: editMode ? () => <DeleteAction onPress={() => {}} /> : undefined,
+      headerRight: editMode
+        ? () => <DeleteAction onPress={() => void form._confirmDelete()} />
+        : undefined,
     });
-  }, [navigation, pushed, editMode]);
+  }, [navigation, pushed, editMode, form]);
 
   if (s.isGuest) {
     return <SignInRequiredView onReload={() => alive.current && form.onSignInReturned()} />;
@@ -92,7 +95,9 @@ export function AddListingPage({
 
   return (
     <View style={styles.page} testID="add-listing-page">
-      {pushed ? null : <FormAppBar editMode={editMode} onDelete={() => {}} />}
+      {pushed ? null : (
+        <FormAppBar editMode={editMode} onDelete={() => void form._confirmDelete()} />
+      )}
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: BOTTOM_GAP + keyboard }]}
         keyboardShouldPersistTaps="handled"
@@ -143,9 +148,20 @@ export function AddListingPage({
           showChecks={s.checksShown}
         />
         <_FiveSlotImages slots={form.slots} />
-        <SubmitButton label={form.submitLabel} enabled={form.submitEnabled} onPress={() => {}} />
+        <SubmitButton
+          label={form.submitLabel}
+          enabled={form.submitEnabled}
+          onPress={() => void form._onSubmit()}
+        />
         <FeatureButton onPress={openFeaturing} />
       </ScrollView>
+      {s.successDialog ? (
+        <SentDialog
+          onMyListings={() => form.leaveAfterSuccess(MY_LISTINGS_TAB)}
+          onHome={() => form.leaveAfterSuccess(HOME_TAB)}
+        />
+      ) : null}
+      {s.deleteConfirm ? <DeleteConfirmDialog onClose={(a) => form.closeDeleteConfirm(a)} /> : null}
     </View>
   );
 }
