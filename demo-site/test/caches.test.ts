@@ -1,3 +1,4 @@
+import { REJECTED_STAFF_NOTE, REJECTED_USER_ID, verifyRequestOf } from '../src/routes/caches';
 import { type DemoSite, mintToken, startDemoSite } from '../src/server';
 import { overrideSettingsForTests } from '../../src/core/settings';
 import { setClockForTests } from '../../src/lib/clock';
@@ -158,6 +159,42 @@ describe('verification', () => {
       body: noFront,
     });
     expect(refused.status).toBe(400);
+  });
+});
+
+describe('a rejected verification', () => {
+  const request = (token: string, form: FormData) =>
+    fetch(`${site.url}/wp-json/norvelta/v1/verify/request`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+
+  it("shows the reviewer's note until a new request, which stores the user's own", async () => {
+    const token = mintToken(REJECTED_USER_ID);
+    const me = () =>
+      new VerifyService({ baseUrl: site.url, tokenProvider: async () => token }).me();
+    expect(await me()).toMatchObject({
+      user_id: REJECTED_USER_ID,
+      status: 'rejected',
+      verified: false,
+      note: REJECTED_STAFF_NOTE,
+    });
+
+    const form = new FormData();
+    form.append('id_front', new Blob([new Uint8Array([1])]), 'front.jpg');
+    form.append('id_back', new Blob([new Uint8Array([2])]), 'back.jpg');
+    form.append('note', '  صورة أوضح ');
+    expect((await request(token, form)).status).toBe(200);
+    expect(await me()).toMatchObject({ status: 'pending', verified: false, note: '' });
+    expect(verifyRequestOf(site.state, REJECTED_USER_ID)).toMatchObject({
+      status: 'pending',
+      note: 'صورة أوضح',
+      files: ['id_front', 'id_back'],
+    });
+
+    site.state.reset();
+    expect(await me()).toMatchObject({ status: 'rejected', note: REJECTED_STAFF_NOTE });
   });
 });
 

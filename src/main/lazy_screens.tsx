@@ -15,7 +15,7 @@ import type {
 } from '../pages/account_page';
 import { releaseSignInResult, setSignInResult } from '../pages/sign_in_push';
 import { Preferences } from '../utils/preferences';
-import type { AddListingPage as AddListingPageView } from '../pages/add_listing_page';
+import type { AddListingPage as AddListingPageView } from '../pages/add_listing_page/add_listing_page';
 import type { FavoritesPage as FavoritesPageView } from '../pages/favorites_page';
 import type { ChatScreen as ChatScreenView } from '../pages/listings_page_chat/chat_screen';
 import type { ChatsInboxPage as ChatsInboxPageView } from '../pages/listings_page_chat/chats_inbox_page';
@@ -102,7 +102,7 @@ export const AccountPageRoute = onDemand<RouteProps>(() =>
 );
 
 export const AddListingPage = onDemand<Props<typeof AddListingPageView>>(() =>
-  import('../pages/add_listing_page').then((m) => m.AddListingPage),
+  import('../pages/add_listing_page/add_listing_page').then((m) => m.AddListingPage),
 );
 
 export const MyListingsPage = onDemand<Props<typeof MyListingsPageView>>(() =>

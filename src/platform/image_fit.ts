@@ -9,7 +9,11 @@ export type FitOptions = {
   quality?: number;
   /** A wider picture is scaled down to this width, keeping its proportions. */
   maxWidth?: number;
+  /** A picture whose longer side is longer is scaled down to it, keeping its proportions. */
+  maxSide?: number;
 };
+
+export type ImageSize = { width: number; height: number };
 
 export type FittedImage = { uri: string; width: number; height: number };
 
@@ -26,21 +30,42 @@ export function jpegName(name: string): string {
   return `${dot > 0 ? name.substring(0, dot) : name}.jpg`;
 }
 
+/** The resize that brings the picture within the options' limits, or null. */
+export function fitResize(
+  size: ImageSize,
+  options: FitOptions,
+): { width: number } | { height: number } | null {
+  const { width, height } = size;
+  let scale = 1;
+  if (options.maxWidth !== undefined && width > options.maxWidth) {
+    scale = options.maxWidth / width;
+  }
+  const side = Math.max(width, height);
+  if (options.maxSide !== undefined && side > options.maxSide) {
+    scale = Math.min(scale, options.maxSide / side);
+  }
+  if (scale >= 1) return null;
+  // One side is named; the manipulator keeps the proportions.
+  return width >= height
+    ? { width: Math.max(1, Math.round(width * scale)) }
+    : { height: Math.max(1, Math.round(height * scale)) };
+}
+
 /**
- * The picture scaled to `maxWidth` when wider and re-encoded as JPEG, or null
- * when the options ask for neither. A picture the manipulator cannot read is
- * kept as picked (null), so a pick is never lost to its resizing.
+ * The picture scaled down to the options' limits and re-encoded as JPEG, or
+ * null when the options ask for neither. A picture the manipulator cannot
+ * read is kept as picked (null), so a pick is never lost to its resizing.
  */
 export async function fitImage(
   uri: string,
-  width: number,
+  size: ImageSize,
   options: FitOptions,
 ): Promise<FittedImage | null> {
-  const shrink = options.maxWidth !== undefined && width > options.maxWidth;
-  if (!shrink && options.quality === undefined) return null;
+  const resize = fitResize(size, options);
+  if (!resize && options.quality === undefined) return null;
   try {
     const context = ImageManipulator.manipulate(uri);
-    if (shrink) context.resize({ width: options.maxWidth });
+    if (resize) context.resize(resize);
     const image = await context.renderAsync();
     const saved = await image.saveAsync({
       format: SaveFormat.JPEG,
@@ -58,4 +83,29 @@ export async function fitImage(
     );
     return null;
   }
+}
+
+/**
+ * A small JPEG copy for a preview, its longer side at most `side`; null when
+ * the picture is that small already or cannot be read (the preview then
+ * shows the picture itself).
+ */
+export async function previewImage(
+  uri: string,
+  size: ImageSize,
+  side: number,
+): Promise<string | null> {
+  if (!fitResize(size, { maxSide: side })) return null;
+  const out = await fitImage(uri, size, { maxSide: side, quality: 0.7 });
+  return out?.uri ?? null;
+}
+
+/** The picture with `previewUri`, a copy of at most `side`, when asked and larger. */
+export async function withPreview<T extends { uri: string } & ImageSize>(
+  picked: T,
+  side: number | undefined,
+): Promise<T & { previewUri?: string }> {
+  if (side === undefined) return picked;
+  const previewUri = await previewImage(picked.uri, picked, side);
+  return previewUri ? { ...picked, previewUri } : picked;
 }

@@ -1,15 +1,20 @@
 // The app's one image picker (Android/iOS): one picture from the gallery or
-// the camera, scaled and re-encoded on request; and emptying the memory cache
-// of decoded images. Tests swap the adapter.
+// the camera, scaled and re-encoded on request, with a small preview copy on
+// request; and emptying the memory cache of decoded images. Tests swap the
+// adapter.
 import { Image } from 'expo-image';
 import * as ExpoPicker from 'expo-image-picker';
 import { File } from 'expo-file-system';
 
-import { fitImage, jpegName, lastPathPart, type FitOptions } from './image_fit';
+import { fitImage, jpegName, lastPathPart, withPreview, type FitOptions } from './image_fit';
 
 export type ImageSource = 'gallery' | 'camera';
 
-export type PickImageOptions = FitOptions & { source: ImageSource };
+export type PickImageOptions = FitOptions & {
+  source: ImageSource;
+  /** Asks for `previewUri`: a copy whose longer side is at most this. */
+  previewSide?: number;
+};
 
 export type PickedImage = {
   /** A file uri on the phone; a blob: or data: address on the web. */
@@ -25,6 +30,8 @@ export type PickedImage = {
   mimeType: string | null;
   width: number;
   height: number;
+  /** A small copy for previews, when asked and the picture is larger. */
+  previewUri?: string;
 };
 
 export interface ImagePickerAdapter {
@@ -56,23 +63,18 @@ export const expoImagePicker: ImagePickerAdapter = {
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
     const name = asset.fileName || lastPathPart(asset.uri);
-    const fitted = await fitImage(asset.uri, asset.width, options);
-    if (fitted) {
-      return {
-        ...fitted,
-        name: jpegName(name),
-        size: fileSize(fitted.uri),
-        mimeType: 'image/jpeg',
-      };
-    }
-    return {
-      uri: asset.uri,
-      name,
-      size: asset.fileSize ?? fileSize(asset.uri),
-      mimeType: asset.mimeType ?? null,
-      width: asset.width,
-      height: asset.height,
-    };
+    const fitted = await fitImage(asset.uri, asset, options);
+    const picked: PickedImage = fitted
+      ? { ...fitted, name: jpegName(name), size: fileSize(fitted.uri), mimeType: 'image/jpeg' }
+      : {
+          uri: asset.uri,
+          name,
+          size: asset.fileSize ?? fileSize(asset.uri),
+          mimeType: asset.mimeType ?? null,
+          width: asset.width,
+          height: asset.height,
+        };
+    return withPreview(picked, options.previewSide);
   },
   async clearMemoryCache() {
     await Image.clearMemoryCache();

@@ -2,7 +2,7 @@
 // <input type=file>, then the same scaling and re-encoding as on the phone.
 import { Image } from 'expo-image';
 
-import { fitImage, jpegName } from './image_fit';
+import { fitImage, jpegName, withPreview } from './image_fit';
 import type { ImagePickerAdapter, PickImageOptions, PickedImage } from './image_picker';
 
 export type {
@@ -12,9 +12,15 @@ export type {
   PickedImage,
 } from './image_picker';
 
+/** How long after the page gets its focus back a browser without "cancel" may still report a choice. */
+export const NO_CANCEL_GRACE_MS = 1500;
+
 /**
  * The chosen file, or null. Settles once: a cancelled chooser fires only
- * "cancel", and nothing may fire "change" after it.
+ * "cancel" (or a "change" without a file), and nothing may fire "change"
+ * after it. A browser that never fires "cancel" gets the page's focus back
+ * when the chooser closes; a choice still missing a little later is a cancel,
+ * so the pick never stays open for good.
  */
 export function chooseFile(camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
@@ -24,14 +30,21 @@ export function chooseFile(camera: boolean): Promise<File | null> {
     if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const onFocus = () => {
+      grace = setTimeout(() => finish(null), NO_CANCEL_GRACE_MS);
+    };
     const finish = (file: File | null) => {
       if (settled) return;
       settled = true;
+      if (grace !== undefined) clearTimeout(grace);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
+    if (!('oncancel' in input)) window.addEventListener('focus', onFocus, { once: true });
     document.body.appendChild(input);
     input.click();
   });
@@ -51,15 +64,17 @@ export const webImagePicker: ImagePickerAdapter = {
     const file = await chooseFile(options.source === 'camera');
     if (!file) return null;
     const uri = URL.createObjectURL(file);
-    const { width, height } = await naturalSize(uri);
-    const out = await fitImage(uri, width, options);
+    const natural = await naturalSize(uri);
+    const out = await fitImage(uri, natural, options);
     if (!out) {
-      return { uri, name: file.name, size: file.size, mimeType: file.type || null, width, height };
+      const picked = { uri, name: file.name, size: file.size, mimeType: file.type || null };
+      return withPreview({ ...picked, ...natural }, options.previewSide);
     }
     URL.revokeObjectURL(uri);
     const size = (await (await fetch(out.uri)).blob()).size;
     // A blob: address has no name: the chosen one stays, as JPEG now.
-    return { ...out, name: jpegName(file.name), size, mimeType: 'image/jpeg' };
+    const picked = { ...out, name: jpegName(file.name), size, mimeType: 'image/jpeg' };
+    return withPreview(picked, options.previewSide);
   },
   async clearMemoryCache() {
     await Image.clearMemoryCache();

@@ -143,6 +143,20 @@ describe('VerifyService own record and submission', () => {
     expect(formEntries(fake.requests[2]!.body)).toEqual([['note', 'n']]);
   });
 
+  it("submit sends a picked file under its own name, not its address's last part", async () => {
+    jest.mocked(fileExists).mockResolvedValue(true);
+    fake.on('POST', `${V}/request`, { status: 200, body: { ok: true } });
+    await service().submit(
+      { path: 'blob:https://app.test/0b1c', name: 'back.jpg', mimeType: 'image/jpeg' },
+      { path: 'blob:https://app.test/9f2e', name: '', mimeType: null },
+      '',
+    );
+    expect(formEntries(fake.requests[0]!.body)).toEqual([
+      ['id_front', 'file:9f2e'],
+      ['id_back', 'file:back.jpg'],
+    ]);
+  });
+
   it('submit fails with the status and body otherwise', async () => {
     jest.mocked(fileExists).mockResolvedValue(true);
     fake.on('POST', `${V}/request`, { status: 413, body: 'too big' });

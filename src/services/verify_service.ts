@@ -17,6 +17,22 @@ import { idFlagMap, isJsonObject, type JsonObject } from './json_answer';
 
 export const AUTH_TOKEN_MISSING = 'AUTH: auth token missing';
 
+/**
+ * A document to send: a file path, or a picked file with its own name and
+ * type (a browser's blob: address has neither).
+ */
+export type UploadImage = string | { path: string; name?: string | null; mimeType?: string | null };
+
+function filePart(field: string, image: UploadImage): MultipartFile {
+  if (typeof image === 'string') return { field, path: image };
+  const part: MultipartFile = { field, path: image.path };
+  if (image.name) part.filename = image.name;
+  if (image.mimeType) part.contentType = image.mimeType;
+  return part;
+}
+
+const pathOf = (image: UploadImage): string => (typeof image === 'string' ? image : image.path);
+
 const VERIFY_PATH = '/wp-json/norvelta/v1/verify';
 
 function decodeOrNull(body: string): unknown {
@@ -38,6 +54,18 @@ export class VerifyService extends SiteClient {
   async status(userId: number): Promise<boolean> {
     const url = this._u(`${VERIFY_PATH}/status`, { user_id: String(userId), _ts: this._ts() });
     return verifiedOf(await httpGet(url));
+  }
+
+  /**
+   * Whether the user is verified, as the site answered it: fails on a refused
+   * answer or a body that is no object, where `status` says false.
+   */
+  async confirmedStatus(userId: number): Promise<boolean> {
+    const url = this._u(`${VERIFY_PATH}/status`, { user_id: String(userId), _ts: this._ts() });
+    const res = await httpGet(url);
+    const decoded = res.status === 200 ? decodeOrNull(res.body) : undefined;
+    if (!isJsonObject(decoded)) throw new ServiceError(`verify/status ${res.status}: ${res.body}`);
+    return decoded.verified === true;
   }
 
   /** Whether the user of that display name is verified; a blank name asks nothing. */
@@ -69,8 +97,8 @@ export class VerifyService extends SiteClient {
 
   /** Sends the identity documents; a path without a file is left out. */
   async submit(
-    backPath: string | null | undefined,
-    frontPath: string | null | undefined,
+    back: UploadImage | null | undefined,
+    front: UploadImage | null | undefined,
     note: string,
   ): Promise<JsonObject> {
     const headers = await this._auth();
@@ -78,11 +106,11 @@ export class VerifyService extends SiteClient {
     const trimmedNote = note.trim();
     if (trimmedNote !== '') fields.note = trimmedNote;
     const files: MultipartFile[] = [];
-    for (const [field, path] of [
-      ['id_front', frontPath],
-      ['id_back', backPath],
+    for (const [field, image] of [
+      ['id_front', front],
+      ['id_back', back],
     ] as const) {
-      if (path && (await fileExists(path))) files.push({ field, path });
+      if (image && (await fileExists(pathOf(image)))) files.push(filePart(field, image));
     }
     const res = await httpPostMultipart(this._u(`${VERIFY_PATH}/request`), {
       headers,

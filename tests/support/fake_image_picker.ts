@@ -1,13 +1,25 @@
 // An in-memory image picker: each pick takes the next scripted answer (a
-// picture, null for a cancelled pick, or an error), and every request and
-// cache clearing is recorded.
+// picture, null for a cancelled pick, an error, or a held answer that the test
+// settles later), and every request and cache clearing is recorded.
 import {
   setImagePickerAdapter,
   type PickImageOptions,
   type PickedImage,
 } from '../../src/platform/image_picker';
 
-export type FakePick = PickedImage | null | Error;
+export type FakePick = PickedImage | null | Error | HeldPick;
+
+/** A pick that stays open (the gallery still showing) until the test answers it. */
+export class HeldPick {
+  private settle: (answer: PickedImage | null | Error) => void = () => undefined;
+  readonly answer = new Promise<PickedImage | null | Error>((resolve) => {
+    this.settle = resolve;
+  });
+  /** The seller picks this picture, cancels (null), or the pick fails (an error). */
+  resolve(answer: PickedImage | null | Error): void {
+    this.settle(answer);
+  }
+}
 
 export interface FakeImagePicker {
   /** Answers for the next picks, in order; with none left a pick gives null. */
@@ -44,7 +56,8 @@ export function installFakeImagePicker(...answers: FakePick[]): FakeImagePicker 
   setImagePickerAdapter({
     async pick(options) {
       fake.requests.push(options);
-      const answer = fake.answers.shift() ?? null;
+      const next = fake.answers.shift() ?? null;
+      const answer = next instanceof HeldPick ? await next.answer : next;
       if (answer instanceof Error) throw answer;
       return answer;
     },

@@ -12,10 +12,44 @@ const DAY_MS = 24 * 3600_000;
 const VERIFY = '/wp-json/norvelta/v1/verify';
 const FAVORITES = '/wp-json/norvelta/v1/favorites';
 
-type VerifyRequest = { status: 'pending'; note: string; submittedAt: number; files: string[] };
+/**
+ * A user's last request: `note` is what the user sent, `staffNote` the
+ * reviewer's answer (only on a rejection), which `me` shows as its `note`.
+ */
+type VerifyRequest = {
+  status: 'pending' | 'rejected';
+  note: string;
+  staffNote: string;
+  submittedAt: number;
+  files: string[];
+};
+
+// ليلى حداد: a request turned down, with the reviewer's reason.
+export const REJECTED_USER_ID = 5;
+export const REJECTED_STAFF_NOTE = 'الصورة غير واضحة، يرجى إرسال صورة أوضح للهوية.';
+
+/** A user's last request as stored, for tests; none before any. */
+export function verifyRequestOf(s: DemoState, userId: number): Readonly<VerifyRequest> | undefined {
+  return verifyRequests(s).get(userId);
+}
 
 function verifyRequests(s: DemoState): Map<number, VerifyRequest> {
-  return s.area('verify_requests', () => new Map<number, VerifyRequest>());
+  return s.area(
+    'verify_requests',
+    () =>
+      new Map<number, VerifyRequest>([
+        [
+          REJECTED_USER_ID,
+          {
+            status: 'rejected',
+            note: '',
+            staffNote: REJECTED_STAFF_NOTE,
+            submittedAt: s.data.nowMs - 3 * DAY_MS,
+            files: ['id_front'],
+          },
+        ],
+      ]),
+  );
 }
 
 /** WordPress's `_fields`: only the named top-level keys, in the object's order. */
@@ -182,7 +216,7 @@ export function register(r: Router, s: DemoState): void {
         user_id: user.id,
         status: request.status,
         verified: false,
-        note: '',
+        note: request.staffNote,
         submitted_at: wpLocalDate(request.submittedAt),
       });
     }
@@ -203,9 +237,11 @@ export function register(r: Router, s: DemoState): void {
     }
     if (user.verified) return ctx.json(200, { ok: true, status: 'approved', verified: true });
     const note = ctx.body.fields.get('note')?.trim() ?? '';
+    // A new request replaces a rejected one, the reviewer's answer with it.
     verifyRequests(s).set(user.id, {
       status: 'pending',
       note,
+      staffNote: '',
       submittedAt: Date.now(),
       files: files.map((f) => f.field),
     });

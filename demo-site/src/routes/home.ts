@@ -10,6 +10,7 @@ import { cachedPicture, drawListingPicture } from '../pictures';
 import { paginate } from '../reply';
 import type { Ctx, Router } from '../router';
 import type { DemoState } from '../state';
+import { subcategories } from './form_categories';
 
 const MAX_PER_PAGE = 100;
 const SLIDE_PICTURE = /^\/wp-content\/uploads\/slides\/slide-(?<n>\d+)\.png$/;
@@ -92,14 +93,8 @@ export function register(r: Router, s: DemoState): void {
     );
   });
 
-  r.get('/wp-json/custom-api/subcategories', (ctx) => {
-    const parent = ctx.query.int('parent_id', -1);
-    const list = homeCategories(s).filter((c) => c.parent === parent);
-    ctx.json(
-      200,
-      list.map((c) => renderTermPlain(c, 'rtcl_category')),
-    );
-  });
+  // By `parent_id` (the filter card) or `parent_slug` (the listing form's roots).
+  r.get('/wp-json/custom-api/subcategories', (ctx) => subcategories(ctx, s));
 
   r.get('/wp-json/custom-api/locations', (ctx) => {
     ctx.json(

@@ -4,7 +4,9 @@ import * as auth from './auth';
 import * as caches from './caches';
 import * as demoControl from './demo_control';
 import * as detail from './detail';
+import * as formCategories from './form_categories';
 import * as home from './home';
+import * as listingForm from './listing_form';
 import * as notifications from './notifications';
 import * as results from './results';
 import * as shell from './shell';
@@ -26,6 +28,8 @@ export const AREAS: Area[] = [
   { name: 'detail', register: detail.register },
   { name: 'results', register: results.register },
   { name: 'home', register: home.register },
+  { name: 'listing_form', register: listingForm.register },
+  { name: 'form_categories', register: formCategories.register },
   { name: 'notifications', register: notifications.register },
   { name: 'wallet', register: wallet.register },
   { name: 'demo_control', register: demoControl.register },

@@ -5,7 +5,6 @@ import { Button, Text } from 'react-native-paper';
 
 import { useListenable } from '../../../lib/notifier_hooks';
 import { isFilterEnabled } from './filter_apply';
-import { DropdownField } from './dropdown_field';
 import {
   categoryOptions,
   cityOptions,
@@ -13,6 +12,7 @@ import {
   type FilterOptionsController,
 } from './filter_options_controller';
 import { colors } from '../../../core/colors';
+import { DropdownField } from '../../../widgets/dropdown_field';
 
 const TYPE_OPTIONS = LISTING_TYPE_OPTIONS.map(([value, label]) => ({ value, label }));
 

@@ -11,6 +11,9 @@ import type { FilterSelections } from './filter_apply';
 import { _getCatsAny } from '../shared/cats_any';
 import { errorText } from './site_json';
 import { isJsonMap, presentValue } from '../shared/map_listing';
+import type { DropdownOption } from '../../../widgets/dropdown_field';
+
+export type { DropdownOption };
 
 export const LISTING_TYPE_OPTIONS: readonly (readonly [string, string])[] = [
   ['sell', 'بيع'],
@@ -19,8 +22,6 @@ export const LISTING_TYPE_OPTIONS: readonly (readonly [string, string])[] = [
   ['rent', 'إيجار / استئجار'],
   ['want_rent', 'طلب إيجار'],
 ];
-
-export type DropdownOption = { value: string; label: string };
 
 function textOfFirst(map: unknown, keys: readonly string[]): string {
   for (const key of keys) {

@@ -10,9 +10,11 @@
 import { ACCOUNT_ENDPOINTS } from './account';
 import { DETAIL_ENDPOINTS } from './detail';
 import { HOME_ENDPOINTS } from './home';
+import { POSTING_ENDPOINTS } from './posting';
 import { RESULTS_ENDPOINTS } from './results';
 import { SHELL_ENDPOINTS } from './shell';
 import type { Endpoint } from './types';
+import { VERIFICATION_ENDPOINTS } from './verification';
 
 export type { CaseContext, Endpoint, Shows } from './types';
 
@@ -22,4 +24,6 @@ export const ENDPOINTS: Endpoint[] = [
   ...RESULTS_ENDPOINTS,
   ...SHELL_ENDPOINTS,
   ...ACCOUNT_ENDPOINTS,
+  ...VERIFICATION_ENDPOINTS,
+  ...POSTING_ENDPOINTS,
 ];

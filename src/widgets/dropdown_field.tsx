@@ -1,12 +1,21 @@
-// A labelled drop-down of the filter card, drawn as an outlined field that
-// opens a menu of its entries.
+// A labelled drop-down (the home's filter card, the listing form), drawn as an
+// outlined field that opens a menu of its entries, with an error line below it
+// for a field that is checked.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
-import type { DropdownOption } from './filter_options_controller';
-import { colors } from '../../../core/colors';
+import { colors } from '../core/colors';
+
+export type DropdownOption = { value: string; label: string };
 
 /**
  * A long list scrolls inside its menu: a menu taller than the room above and
@@ -21,6 +30,15 @@ export type DropdownFieldProps = {
   onChange: (value: string) => void;
   onOpen?: () => void;
   testID: string;
+  /**
+   * The field's check: its message, or null when the value passes. The message
+   * shows once the user has chosen in this field, or while `showError` holds
+   * (the whole form checked at once).
+   */
+  validator?: (value: string | null) => string | null;
+  showError?: boolean;
+  /** Replaces the default `flex: 1` of a field sharing a row. */
+  style?: StyleProp<ViewStyle>;
 };
 
 export function DropdownField({
@@ -30,8 +48,19 @@ export function DropdownField({
   onChange,
   onOpen,
   testID,
+  validator,
+  showError = false,
+  style,
 }: DropdownFieldProps) {
   const [open, setOpen] = useState(false);
+  const [chosen, setChosen] = useState(false);
+  const message = validator && (chosen || showError) ? validator(value) : null;
+  const errorLine =
+    message !== null ? (
+      <Text style={styles.error} testID={`${testID}-error`}>
+        {message}
+      </Text>
+    ) : null;
   const selected = options.find((o) => o.value === value);
   const anchor = (
     <Pressable
@@ -42,7 +71,7 @@ export function DropdownField({
         onOpen?.();
         setOpen(true);
       }}
-      style={styles.field}
+      style={[styles.field, message !== null && styles.fieldError]}
     >
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
@@ -55,9 +84,16 @@ export function DropdownField({
   );
   // The menu exists only while open: a closed menu on the web hands the focus
   // back to its anchor, and the last of the four would take it at start.
-  if (!open) return <View style={styles.wrap}>{anchor}</View>;
+  if (!open) {
+    return (
+      <View style={[styles.wrap, style]}>
+        {anchor}
+        {errorLine}
+      </View>
+    );
+  }
   return (
-    <View style={styles.wrap}>
+    <View style={[styles.wrap, style]}>
       <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
         <ScrollView style={styles.list}>
           {options.map((o, i) => (
@@ -68,12 +104,14 @@ export function DropdownField({
               titleStyle={styles.option}
               onPress={() => {
                 setOpen(false);
+                setChosen(true);
                 onChange(o.value);
               }}
             />
           ))}
         </ScrollView>
       </Menu>
+      {errorLine}
     </View>
   );
 }
@@ -90,9 +128,11 @@ const styles = StyleSheet.create({
     minHeight: 52,
     backgroundColor: colors.surface,
   },
+  fieldError: { borderColor: colors.errorText },
   texts: { flex: 1, minWidth: 0 },
   label: { fontSize: 12, color: colors.textMuted },
   value: { fontSize: 14 },
   option: { fontSize: 14 },
+  error: { color: colors.errorText, fontSize: 12, marginTop: 4, paddingHorizontal: 10 },
   list: { maxHeight: MENU_MAX_HEIGHT },
 });
