@@ -1,6 +1,7 @@
 // The listing form's requests to the site: cities, the listing to edit, the
-// category children and the price units. One instance per open form; closing
-// it drops every answer still on its way, so a closed form is never written to.
+// category children, the price units and the form schema. One instance per
+// open form; closing it drops every answer still on its way, so a closed form
+// is never written to.
 import { isJsonObject } from '../lib/json_value';
 import { encodeUriComponent } from '../lib/query';
 import { decodeUtf8Lenient, decodeUtf8Strict } from '../lib/utf8';
@@ -100,6 +101,22 @@ export class ListingFormApi {
     }
     if (!Array.isArray(decoded) || decoded.length === 0) return { kind: 'none' };
     return { kind: 'units', units: decoded.map(unitText) };
+  }
+
+  // --- form schema ---
+
+  /**
+   * The site's classifieds form schema, decoded; null for a status other than
+   * 200, no answer, or a body that is not UTF-8 JSON.
+   */
+  async getFormSchema(): Promise<{ body: unknown } | null> {
+    try {
+      const res = await this.get('/wp-json/zarod/v1/form?slug=rtcl');
+      if (res.status !== 200) return null;
+      return { body: JSON.parse(decodeUtf8Strict(res.bytes)) as unknown };
+    } catch {
+      return null;
+    }
   }
 
   // --- category children ---

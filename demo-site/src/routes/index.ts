@@ -5,6 +5,7 @@ import * as caches from './caches';
 import * as demoControl from './demo_control';
 import * as detail from './detail';
 import * as formCategories from './form_categories';
+import * as formSchema from './form_schema';
 import * as home from './home';
 import * as listingForm from './listing_form';
 import * as notifications from './notifications';
@@ -30,6 +31,7 @@ export const AREAS: Area[] = [
   { name: 'home', register: home.register },
   { name: 'listing_form', register: listingForm.register },
   { name: 'form_categories', register: formCategories.register },
+  { name: 'form_schema', register: formSchema.register },
   { name: 'notifications', register: notifications.register },
   { name: 'wallet', register: wallet.register },
   { name: 'demo_control', register: demoControl.register },

@@ -8,6 +8,7 @@ import { isSignedOutToken } from '../../utils/session_token';
 import { FALLBACK_UNITS, phoneInput, priceInput } from './form_inputs';
 import { CategoryCascade, coerceId } from './category_cascade';
 import { _FiveSlotImagesState, type SlotFile, type SlotPicker } from './five_slot_model';
+import { ListingAttributes } from './listing_attributes';
 import { readPrefill, type PriceType } from './prefill';
 
 /** `_coerceId`: an integer as it is, anything else its text parsed as one, else 0. */
@@ -75,6 +76,8 @@ export class AddListingController extends ChangeNotifier {
   readonly kmController = new ValueNotifier('');
   private cats: CategoryCascade;
   private photos: _FiveSlotImagesState;
+  /** The car and phone attributes and the form schema behind them. */
+  readonly attributes: ListingAttributes;
 
   private current: AddListingSnapshot = INITIAL;
   private session: Session = { alive: false };
@@ -89,6 +92,13 @@ export class AddListingController extends ChangeNotifier {
   ) {
     super();
     this.client = this.newClient();
+    this.attributes = new ListingAttributes({
+      client: () => this.client,
+      view: () => this.cats.view,
+      yearController: this.yearController,
+      kmController: this.kmController,
+      write: (patch) => this.set(patch),
+    });
     this.cats = this.newCascade();
     this.photos = this.newSlots();
   }
@@ -117,6 +127,7 @@ export class AddListingController extends ChangeNotifier {
       isPrefilling: () => this.current.prefilling,
       onInputsCleared: () => this._clearAllFormInputs(),
       changed: () => this.cascadeChanged(),
+      afterCategoryChosen: () => this.attributes.afterCategoryChosen(),
     });
   }
 
@@ -142,6 +153,7 @@ export class AddListingController extends ChangeNotifier {
       // Shown again after a dispose (React's strict mode): a fresh client and levels.
       this.client = this.newClient();
       this.cats = this.newCascade();
+      this.attributes.restart();
     }
     // The slots keep their files (the view still draws them) and report again.
     this.photos.start();

@@ -1,7 +1,7 @@
 // The add and edit-listing form: a thin screen over its controller. Its file
 // carries the screen's name: the web export names the on-demand script after it.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pushAction } from '../../core/routes';
@@ -11,12 +11,15 @@ import { useAlive } from '../../lib/use_alive';
 import { Preferences } from '../../utils/preferences';
 import { SignInRequiredView } from '../sign_in_required';
 import { AddListingController } from './add_listing_controller';
+import { CarFieldsSection } from './car_fields_section';
 import { CategoryLevelsSection } from './category_levels_section';
 import { ConditionSection } from './condition_section';
 import { _FiveSlotImages } from './five_slot_images';
 import { DeleteAction, FormAppBar, formTitle } from './form_app_bar';
+import { pathFlags } from './listing_attributes';
 import { ListingTypeSection } from './listing_type_section';
 import { LocationSection } from './location_section';
+import { PhoneFieldsSection } from './phone_fields_section';
 import { PhoneSection } from './phone_section';
 import { PricingSection } from './pricing_section';
 import { FeatureButton, SubmitButton } from './submit_buttons';
@@ -61,6 +64,7 @@ export function AddListingPage({
   const form = useAddListingController(authToken, listingId);
   const s = useListenable(form, () => form.state);
   const cats = form.cascade.view;
+  const path = useMemo(() => pathFlags(cats), [cats]);
   // Pushed by name on a stack (an edit from the own listings): that stack's header is the bar.
   const pushed = useRoute().name === 'AddListingPage';
   const editMode = form.isEditMode;
@@ -107,6 +111,22 @@ export function AddListingPage({
           onCategoryChosen={(level, id) => void form.cascade._onCatSelected(level, id)}
           showErrors={s.checksShown}
         />
+        {path.cars || path.carsRent ? (
+          <CarFieldsSection
+            form={form}
+            schema={form.attributes.schema}
+            carType={s.carType}
+            showChecks={s.checksShown}
+          />
+        ) : null}
+        {path.phones ? (
+          <PhoneFieldsSection
+            form={form}
+            schema={form.attributes.schema}
+            phoneType={s.phoneType}
+            showChecks={s.checksShown}
+          />
+        ) : null}
         <LocationSection
           form={form}
           locations={s.locations}
