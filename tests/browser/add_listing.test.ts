@@ -274,3 +274,28 @@ test('refused as too large, the form keeps its values and photos and the next tr
   assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   await page.context().close();
 });
+
+test('a guest back from the sign-in page without signing in publishes nothing', async () => {
+  const { page, problems } = await s.open();
+  await openApp(page, s.site.url + '/');
+  await page.clock.resume();
+  await byTestId(page, 'shell-tab-1').click();
+  await byTestId(page, 'sign-in-required').waitFor(WAIT);
+  await page.getByText('تسجيل الدخول', { exact: true }).click();
+  await byTestId(page, 'login-submit').waitFor(WAIT);
+  await page.goBack();
+  await byTestId(page, 'add-listing-page').waitFor(WAIT);
+  await chooseCollectibles(page);
+  await fillRest(page);
+  s.site.log.clear();
+  await byTestId(page, 'listing-submit').click();
+  await byTestId(page, 'app-snackbar')
+    .getByText('الرجاء تسجيل الدخول قبل نشر إعلان.')
+    .waitFor(WAIT);
+  await page.waitForTimeout(300);
+  assert.equal(s.site.log.entries.filter((e) => e.method === 'POST').length, 0);
+  assert.equal(await value(page, 'listing-title'), 'ساعة قديمة أصلية');
+  await byTestId(page, 'slot-image-1').waitFor(WAIT);
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
