@@ -449,6 +449,13 @@ describe('a new listing', () => {
     expect(c.state.submitting).toBe(false);
   });
 
+  test('a second press while the first runs sends nothing more', async () => {
+    const { c } = await filled();
+    await c.slots._pick(0);
+    await Promise.all([c._onSubmit(), c._onSubmit()]);
+    expect(posts()).toHaveLength(1);
+  });
+
   test('an answer after the form has gone changes nothing', async () => {
     let answer!: (v: { status: number; body: unknown }) => void;
     http.on('POST', `${API}/add-listing`, () => new Promise((r) => (answer = r)));
