@@ -134,7 +134,7 @@ export function register(r: Router, s: DemoState): void {
   r.get(/^\/wp-json\/wp\/v2\/rtcl_listing\/(?<id>\d+)\/?$/, (ctx) => {
     const l = s.data.listingById.get(Number(ctx.params.id));
     if (!l) return ctx.error(404, 'rest_post_invalid_id', 'Invalid post ID.');
-    // A trashed post is the author's alone to read.
+    // A trashed post, or one waiting for review, is the author's alone to read.
     if (l.status !== 'publish' && ctx.user?.id !== l.authorId) {
       return ctx.error(notAllowed(ctx), 'rest_forbidden', 'Sorry, you are not allowed to do that.');
     }

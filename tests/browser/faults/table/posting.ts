@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { encodePng } from '../../../../demo-site/src/png';
 import { mintToken } from '../../../../demo-site/src/server';
 import { byTestId, byTestIdPrefix } from '../../support/app_page';
 import { OBJECT_FOR_LIST, WAIT, tapUntil } from './steps';
@@ -54,6 +55,44 @@ async function rentalCategory(c: CaseContext): Promise<void> {
   await byTestId(c.page, 'cat-level-0').waitFor(WAIT);
   await choose(c.page, 'cat-level-0', '26');
 }
+
+/** The text box inside a field (a textarea for the description). */
+const input = (page: Page, id: string) =>
+  byTestId(page, id).locator('input, textarea').or(byTestId(page, id)).first();
+
+const PHOTO = {
+  name: 'photo-1.png',
+  mimeType: 'image/png',
+  buffer: encodePng(32, 24, new Uint8Array(32 * 24 * 3).fill(90)),
+};
+
+/** A listing ready to publish: a leaf of the sale root, a phone, a city, a price and a main photo. */
+async function fillForPublish(c: CaseContext): Promise<void> {
+  const { page } = c;
+  await input(page, 'listing-title').fill('عربة أطفال بحالة جيدة');
+  await input(page, 'listing-description').fill('استعمال خفيف');
+  await input(page, 'listing-phone').fill('0944111222');
+  await choose(page, 'listing-type', 'sell');
+  await choose(page, 'root-category', 'sell-buy');
+  await byTestId(page, 'cat-level-0').waitFor(WAIT);
+  await choose(page, 'cat-level-0', '304');
+  await choose(page, 'listing-city', '111');
+  await choose(page, 'listing-condition', 'used');
+  await byTestId(page, 'price-type-fixed').click();
+  await input(page, 'listing-price').fill('40');
+  const chooser = page.waitForEvent('filechooser', WAIT);
+  await byTestId(page, 'slot-pick-0').click();
+  await (await chooser).setFiles([PHOTO]);
+  await byTestId(page, 'slot-image-0').waitFor(WAIT);
+}
+
+async function publish(page: Page): Promise<void> {
+  const button = byTestId(page, 'listing-submit');
+  await button.scrollIntoViewIfNeeded();
+  await button.click();
+}
+
+const snackbar = (page: Page) => byTestId(page, 'app-snackbar');
 
 const unitShown = (page: Page, label: string) =>
   byTestId(page, 'listing-price-unit').getByText(label, { exact: true }).waitFor(WAIT);
@@ -146,6 +185,64 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
     },
     async recovered(c) {
       await unitShown(c.page, 'يوم');
+    },
+  },
+  {
+    id: 'form-publish',
+    endpoint: 'POST /wp-json/custom-api/add-listing (listing form, publish)',
+    paths: [{ path: '/wp-json/custom-api/add-listing', method: 'POST' }],
+    // No time-out of its own: the HTTP client's upload ceiling.
+    timeoutMs: 600000,
+    wrongType: '[]',
+    where: 'listing form, publish button',
+    shows: 'snackbar',
+    state:
+      '"فشل النشر: 500 — " and the answer without its tags; the form keeps every value and the photo, the button works again',
+    recovery: 'publishing again',
+    skip: {
+      'HTML with 200':
+        'a 2xx answer is the site taking the listing: the sent dialog shows (its id is read only for the cache)',
+      'broken JSON': 'a 2xx answer: the sent dialog shows, as for any body',
+      'wrong JSON type': 'a 2xx answer: the sent dialog shows, as for any body',
+      hang: 'no time-out of its own: the upload ceiling (10 min) outlasts the case',
+    },
+    async open(c) {
+      await openSignedIn(c);
+      await openForm(c);
+      await fillForPublish(c);
+      c.arm();
+      await publish(c.page);
+      await c.faultTaken();
+    },
+    async failed(c) {
+      const bar = snackbar(c.page);
+      await bar.getByText(/فشل النشر: 500 — /).waitFor(WAIT);
+      // A 500 is no size refusal.
+      assert.equal(await bar.getByText('الحجم أكبر من الحد المسموح').count(), 0);
+      assert.equal(await byTestId(c.page, 'listing-sent-dialog').count(), 0);
+      assert.equal(await input(c.page, 'listing-title').inputValue(), 'عربة أطفال بحالة جيدة');
+      assert.equal(await input(c.page, 'listing-price').inputValue(), '40');
+      await byTestId(c.page, 'slot-image-0').waitFor(WAIT);
+      assert.equal(
+        c.site.state.data.listings.some((l) => l.status === 'pending'),
+        false,
+        'nothing was stored',
+      );
+    },
+    async recover(c) {
+      await publish(c.page);
+    },
+    async recovered(c) {
+      await byTestId(c.page, 'listing-sent-dialog').waitFor(WAIT);
+      await c.page.getByText('تم إرسال الإعلان للمراجعة').waitFor(WAIT);
+      const sent = c.site.log.find('POST', '/wp-json/custom-api/add-listing');
+      assert.deepEqual(
+        sent.map((e) => e.status),
+        [500, 200],
+      );
+      const stored = c.site.state.data.listings.filter((l) => l.status === 'pending');
+      assert.equal(stored.length, 1);
+      assert.equal(stored[0]!.mediaIds.length, 1);
     },
   },
 ];
