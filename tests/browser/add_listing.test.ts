@@ -254,6 +254,7 @@ test('refused as too large, the form keeps its values and photos and the next tr
   await signedInForm(page);
   await chooseCollectibles(page);
   await fillRest(page);
+  s.site.log.clear();
   s.site.faults.set({ path: ADD, method: 'POST', status: 413, times: 1 });
   await byTestId(page, 'listing-submit').click();
   const bar = byTestId(page, 'app-snackbar');
