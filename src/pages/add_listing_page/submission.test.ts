@@ -290,9 +290,9 @@ const picked = (n: number) => ({
   height: 10,
 });
 
-type Part = { fieldName: string; string?: string; name?: string; type?: string };
+type SentPart = { fieldName: string; string?: string; name?: string; type?: string };
 const partsOf = (r: FakeRequest) =>
-  (r.body as unknown as { getParts(): Part[] })
+  (r.body as unknown as { getParts(): SentPart[] })
     .getParts()
     .map((p) => (p.string !== undefined ? [p.fieldName, p.string] : [p.fieldName, p.name, p.type]));
 const posts = () => http.requests.filter((r) => r.method === 'POST');
