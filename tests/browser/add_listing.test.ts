@@ -1,6 +1,8 @@
 // The listing form signed in: the start-up requests, every field through a
 // single-child chain, two photos from the page's file chooser, a new root
-// that empties the inputs and the slots, and a cancelled chooser.
+// that empties the inputs and the slots, and a cancelled chooser. Then
+// publishing: the request the site gets, the dialog after it, a cars path with
+// its attributes, a refusal as too large that keeps the form.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -117,6 +119,184 @@ test('a seller fills the whole form, picks two photos, and a new root empties it
   assert.equal(await page.getByText('جارٍ رفع الصور...').count(), 0);
   assert.equal(await byTestId(page, 'slot-image-0').count(), 0);
 
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
+
+const ADD = '/wp-json/custom-api/add-listing';
+
+type Logged = {
+  headers: Record<string, string>;
+  body?: { fieldList: [string, string][]; files: { field: string; filename: string }[] };
+};
+
+async function signedInForm(page: Page): Promise<void> {
+  await openApp(page, s.site.url + '/');
+  await page.clock.resume();
+  await byTestId(page, 'shell-tab-4').click();
+  await byTestId(page, 'login-submit').waitFor(WAIT);
+  await input(page, 'login-username').fill('demo');
+  await input(page, 'login-password').fill('demo1234');
+  await byTestId(page, 'login-submit').click();
+  await page.getByText('أحمد الخطيب').waitFor(WAIT);
+  await byTestId(page, 'shell-tab-1').click();
+  await byTestId(page, 'add-listing-page').waitFor(WAIT);
+}
+
+/** Every field but the category, which the caller chooses first. */
+async function fillRest(page: Page): Promise<void> {
+  await input(page, 'listing-title').fill('ساعة قديمة أصلية');
+  await input(page, 'listing-description').fill('ساعة بحالة ممتازة');
+  await input(page, 'listing-phone').fill('0944000111');
+  const city =
+    s.site.state.data.locations.find((l) => l.parent !== 0) ?? s.site.state.data.locations[0]!;
+  await choose(page, 'listing-city', String(city.id));
+  await choose(page, 'listing-condition', 'used');
+  await input(page, 'listing-price').fill('1250');
+  await pickPhoto(page, 0, 1);
+  await byTestId(page, 'slot-image-0').waitFor(WAIT);
+  await pickPhoto(page, 1, 2);
+  await byTestId(page, 'slot-image-1').waitFor(WAIT);
+  await page.getByText('نشر الإعلان').waitFor(WAIT);
+}
+
+async function chooseCollectibles(page: Page): Promise<void> {
+  await choose(page, 'listing-type', 'sell');
+  await choose(page, 'root-category', 'sell-buy');
+  await byTestId(page, 'cat-level-0').waitFor(WAIT);
+  await choose(page, 'cat-level-0', '301');
+  await byTestId(page, 'cat-level-2').waitFor(WAIT);
+}
+
+const lastAdd = () => s.site.log.last('POST', ADD) as unknown as Logged | undefined;
+
+test('publishing sends the fields in order then the photos, and the dialog leads home', async () => {
+  const { page, problems } = await s.open();
+  await signedInForm(page);
+  await chooseCollectibles(page);
+  await fillRest(page);
+  s.site.log.clear();
+  await byTestId(page, 'listing-submit').click();
+  await byTestId(page, 'listing-sent-dialog').waitFor(WAIT);
+  await page.getByText('تم إرسال الإعلان للمراجعة').waitFor(WAIT);
+
+  const sent = lastAdd()!;
+  assert.equal(sent.headers.authorization ?? sent.headers.Authorization, 'Bearer ***');
+  const names = sent.body!.fieldList.map(([k]) => k);
+  assert.deepEqual(names.slice(0, 5), [
+    'listing_type',
+    'category_slug',
+    'category_id',
+    'subcategory_id',
+    'category_ids',
+  ]);
+  assert.deepEqual(names.slice(5, 10), [
+    'location_id',
+    'title',
+    'post_title',
+    'description',
+    'post_content',
+  ]);
+  assert.ok(names.indexOf('hide_map') < names.indexOf('price'));
+  assert.deepEqual(
+    sent.body!.files.map((f) => f.field),
+    ['file', 'featured_image', 'gallery[]'],
+  );
+  assert.equal(s.site.log.find('GET', '/wp-json/wp/v2/rtcl_category').length, 1);
+
+  // A tap outside leaves the dialog where it is.
+  await page.mouse.click(5, 5);
+  await page.waitForTimeout(400);
+  assert.equal(await byTestId(page, 'listing-sent-dialog').isVisible(), true);
+  await byTestId(page, 'listing-sent-home').click();
+  await byTestId(page, 'home-feed').waitFor(WAIT);
+  assert.equal(await byTestId(page, 'add-listing-page').count(), 0);
+
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
+
+test('a cars path asks the schema once and sends the attributes under name and key', async () => {
+  const { page, problems } = await s.open();
+  await signedInForm(page);
+  s.site.log.clear();
+  await choose(page, 'listing-type', 'sell');
+  await choose(page, 'root-category', 'sell-buy');
+  await byTestId(page, 'cat-level-0').waitFor(WAIT);
+  await choose(page, 'cat-level-0', '11');
+  await byTestId(page, 'cat-level-1').waitFor(WAIT);
+  await choose(page, 'cat-level-1', '12');
+  await byTestId(page, 'listing-car-fields').waitFor(WAIT);
+  await fillRest(page);
+  await choose(page, 'listing-car-type', 'toyota');
+  await input(page, 'listing-year').fill('2015');
+  await input(page, 'listing-km').fill('90000');
+  await byTestId(page, 'listing-submit').click();
+  await byTestId(page, 'listing-sent-dialog').waitFor(WAIT);
+
+  assert.equal(s.site.log.find('GET', '/wp-json/zarod/v1/form').length, 1);
+  const fields = lastAdd()!.body!.fieldList;
+  const at = fields.findIndex(([k]) => k === 'price');
+  assert.deepEqual(fields.slice(at + 1), [
+    ['car_model0', 'toyota'],
+    ['select_car_model', 'toyota'],
+    ['manuf_date', '2015'],
+    ['date_manuf', '2015'],
+    ['text_mesc3cgz', '90000'],
+    ['text_km', '90000'],
+  ]);
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
+
+test('refused as too large, the form keeps its values and photos and the next try goes', async () => {
+  const { page, problems } = await s.open();
+  await signedInForm(page);
+  await chooseCollectibles(page);
+  await fillRest(page);
+  s.site.log.clear();
+  s.site.faults.set({ path: ADD, method: 'POST', status: 413, times: 1 });
+  await byTestId(page, 'listing-submit').click();
+  const bar = byTestId(page, 'app-snackbar');
+  await bar.getByText('فشل رفع صورة: الحجم أكبر من الحد المسموح في السيرفر').waitFor(WAIT);
+  await bar.getByText(/فشل النشر: 413 — /).waitFor(WAIT);
+  assert.equal((await bar.innerText()).includes('<'), false);
+  assert.equal(await value(page, 'listing-title'), 'ساعة قديمة أصلية');
+  assert.equal(await value(page, 'listing-price'), '1250');
+  await byTestId(page, 'slot-image-0').waitFor(WAIT);
+  await byTestId(page, 'slot-image-1').waitFor(WAIT);
+  assert.equal(await byTestId(page, 'listing-sent-dialog').count(), 0);
+
+  // The message lies over the button until its 4 s are up.
+  await bar.waitFor({ state: 'hidden', ...WAIT });
+  await byTestId(page, 'listing-submit').click();
+  await byTestId(page, 'listing-sent-dialog').waitFor(WAIT);
+  assert.equal(s.site.log.find('POST', ADD).filter((e) => e.status === 200).length, 1);
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
+
+test('a guest back from the sign-in page without signing in publishes nothing', async () => {
+  const { page, problems } = await s.open();
+  await openApp(page, s.site.url + '/');
+  await page.clock.resume();
+  await byTestId(page, 'shell-tab-1').click();
+  await byTestId(page, 'sign-in-required').waitFor(WAIT);
+  await page.getByText('تسجيل الدخول', { exact: true }).click();
+  await byTestId(page, 'login-submit').waitFor(WAIT);
+  await page.goBack();
+  await byTestId(page, 'add-listing-page').waitFor(WAIT);
+  await chooseCollectibles(page);
+  await fillRest(page);
+  s.site.log.clear();
+  await byTestId(page, 'listing-submit').click();
+  await byTestId(page, 'app-snackbar')
+    .getByText('الرجاء تسجيل الدخول قبل نشر إعلان.')
+    .waitFor(WAIT);
+  await page.waitForTimeout(300);
+  assert.equal(s.site.log.entries.filter((e) => e.method === 'POST').length, 0);
+  assert.equal(await value(page, 'listing-title'), 'ساعة قديمة أصلية');
+  await byTestId(page, 'slot-image-1').waitFor(WAIT);
   assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   await page.context().close();
 });

@@ -137,4 +137,22 @@ describe('the listing form', () => {
     expect(screen.getByText('5003/5000')).toBeTruthy();
     expect(screen.getByTestId('listing-description').props.value).toHaveLength(5003);
   });
+
+  test('the bin asks first: "إلغاء" sends nothing, "حذف نهائي" sends the deletion', async () => {
+    fake.on('POST', /delete-listing/, { status: 403, body: { message: 'غير مسموح' } });
+    open('tok', 812);
+    await settle();
+    fireEvent.press(screen.getByTestId('listing-delete'));
+    expect(screen.getByText('هل أنت متأكد من حذف الإعلان نهائيًا؟ لا يمكن التراجع.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('إلغاء')));
+    await settle();
+    expect(screen.queryByTestId('listing-delete-dialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('listing-delete'));
+    await act(async () => fireEvent.press(screen.getByText('حذف نهائي')));
+    await settle();
+    const sent = fake.requests.filter((r) => r.method === 'POST');
+    expect(sent.map((r) => r.url)).toEqual([`${SITE}/wp-json/custom-api/delete-listing`]);
+    // Refused: the form stays open.
+    expect(screen.getByTestId('add-listing-page')).toBeTruthy();
+  });
 });

@@ -290,9 +290,9 @@ const picked = (n: number) => ({
   height: 10,
 });
 
-type Part = { fieldName: string; string?: string; name?: string; type?: string };
+type SentPart = { fieldName: string; string?: string; name?: string; type?: string };
 const partsOf = (r: FakeRequest) =>
-  (r.body as unknown as { getParts(): Part[] })
+  (r.body as unknown as { getParts(): SentPart[] })
     .getParts()
     .map((p) => (p.string !== undefined ? [p.fieldName, p.string] : [p.fieldName, p.name, p.type]));
 const posts = () => http.requests.filter((r) => r.method === 'POST');
@@ -447,6 +447,13 @@ describe('a new listing', () => {
     await c._onSubmit();
     expect(lastSnack()).toMatch(new RegExp(`^${TEXTS.error}ClientException: offline`));
     expect(c.state.submitting).toBe(false);
+  });
+
+  test('a second press while the first runs sends nothing more', async () => {
+    const { c } = await filled();
+    await c.slots._pick(0);
+    await Promise.all([c._onSubmit(), c._onSubmit()]);
+    expect(posts()).toHaveLength(1);
   });
 
   test('an answer after the form has gone changes nothing', async () => {

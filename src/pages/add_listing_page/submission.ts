@@ -233,6 +233,8 @@ export interface SubmissionHost {
 
 export class ListingSubmission {
   private rootIds = new Map<string, Promise<number | null>>();
+  // A second press while the checks still wait would send the listing twice.
+  private running = false;
 
   constructor(private readonly host: SubmissionHost) {}
 
@@ -302,6 +304,16 @@ export class ListingSubmission {
   }
 
   async _onSubmit(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.submitOnce();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async submitOnce(): Promise<void> {
     const h = this.host;
     const checked = await this.check();
     if (typeof checked === 'string') {
