@@ -449,6 +449,20 @@ describe('a new listing', () => {
     expect(c.state.submitting).toBe(false);
   });
 
+  test.each<[string, string]>([
+    ['an HTML page', '<html><body><p>Welcome to the hotel Wi-Fi</p></body></html>'],
+    ['a refusal in JSON', '{"success": false, "message": "مرفوض"}'],
+    ['broken JSON', '{"success": tr'],
+  ])('a 200 with %s is no confirmation: the failure text, the form kept', async (_n, body) => {
+    http.on('POST', `${API}/add-listing`, { status: 200, body });
+    const { c } = await filled();
+    await c.slots._pick(0);
+    await c._onSubmit();
+    expect(lastSnack()).toMatch(new RegExp(`^${TEXTS.failed}200 — `));
+    expect(c.state.successDialog).toBe(false);
+    expect(c.state.images[0]).not.toBeNull();
+  });
+
   test('a second press while the first runs sends nothing more', async () => {
     const { c } = await filled();
     await c.slots._pick(0);
@@ -560,6 +574,11 @@ describe('an edit', () => {
       'refused',
       () => http.on('POST', `${API}/update-listing-media`, { status: 403, body: 'no' }),
       `${TEXTS.mediaFailed}403 — no`,
+    ],
+    [
+      'answered by an HTML page with 200',
+      () => http.on('POST', `${API}/update-listing-media`, { status: 200, body: '<p>portal</p>' }),
+      `${TEXTS.mediaFailed}200 — portal`,
     ],
     [
       'no answer',

@@ -201,6 +201,21 @@ function refusal(status: number, body: string): string {
 
 const is2xx = (status: number) => status >= 200 && status < 300;
 
+/**
+ * A 2xx counts as done only when the site's own JSON object says so (or says
+ * nothing against it): a proxy's or captive portal's HTML page with 200 is no
+ * confirmation, nor is {"success": false}.
+ */
+function confirmed(res: SiteAnswer): boolean {
+  if (!is2xx(res.status)) return false;
+  try {
+    const body: unknown = JSON.parse(res.body);
+    return isJsonObject(body) && body.success !== false && body.success !== 'false';
+  } catch {
+    return false;
+  }
+}
+
 /** Messages of one step go out together: the host shows one SnackBar at a time. */
 function show(lines: string[]): void {
   if (lines.length > 0) showSnackBar(lines.join('\n'));
@@ -348,7 +363,7 @@ export class ListingSubmission {
       edit ? [] : newListingPhotos(images),
     );
     if (!h.isShown()) return;
-    if (!is2xx(res.status)) {
+    if (!confirmed(res)) {
       show(refusedLines(res, TEXTS.tooLarge, TEXTS.failed));
       return;
     }
@@ -362,7 +377,7 @@ export class ListingSubmission {
   private async sendMedia(id: number, token: string, photos: PhotoPart[]): Promise<void> {
     try {
       const res = await this.host.client.updateListingMedia(id, token, photos);
-      if (!this.host.isShown() || is2xx(res.status)) return;
+      if (!this.host.isShown() || confirmed(res)) return;
       const lines: string[] = [];
       if (res.status === 413) lines.push(TEXTS.mediaTooLarge);
       lines.push(TEXTS.mediaFailed + refusal(res.status, res.body));
@@ -378,7 +393,7 @@ export class ListingSubmission {
     try {
       const res = await h.client.deleteListing(id, token);
       if (!h.isShown()) return;
-      if (!is2xx(res.status)) {
+      if (!confirmed(res)) {
         show([TEXTS.deleteFailed + String(res.status)]);
         return;
       }

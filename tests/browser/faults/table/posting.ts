@@ -197,13 +197,9 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
     where: 'listing form, publish button',
     shows: 'snackbar',
     state:
-      '"فشل النشر: 500 — " and the answer without its tags; the form keeps every value and the photo, the button works again',
+      '"فشل النشر: " with the status and the answer without its tags (a 200 that is not the site\'s JSON confirmation counts as refused); the form keeps every value and the photo, the button works again',
     recovery: 'publishing again',
     skip: {
-      'HTML with 200':
-        'a 2xx answer is the site taking the listing: the sent dialog shows (its id is read only for the cache)',
-      'broken JSON': 'a 2xx answer: the sent dialog shows, as for any body',
-      'wrong JSON type': 'a 2xx answer: the sent dialog shows, as for any body',
       hang: 'no time-out of its own: the upload ceiling (10 min) outlasts the case',
     },
     async open(c) {
@@ -216,8 +212,8 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
     },
     async failed(c) {
       const bar = snackbar(c.page);
-      await bar.getByText(/فشل النشر: 500 — /).waitFor(WAIT);
-      // A 500 is no size refusal.
+      await bar.getByText(/فشل النشر: (500|200) — /).waitFor(WAIT);
+      // No size refusal here.
       assert.equal(await bar.getByText('الحجم أكبر من الحد المسموح').count(), 0);
       assert.equal(await byTestId(c.page, 'listing-sent-dialog').count(), 0);
       assert.equal(await input(c.page, 'listing-title').inputValue(), 'عربة أطفال بحالة جيدة');
@@ -236,10 +232,9 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
       await byTestId(c.page, 'listing-sent-dialog').waitFor(WAIT);
       await c.page.getByText('تم إرسال الإعلان للمراجعة').waitFor(WAIT);
       const sent = c.site.log.find('POST', '/wp-json/custom-api/add-listing');
-      assert.deepEqual(
-        sent.map((e) => e.status),
-        [500, 200],
-      );
+      // The refused attempt, then the one that went through.
+      assert.equal(sent.length, 2);
+      assert.equal(sent[1]!.status, 200);
       const stored = c.site.state.data.listings.filter((l) => l.status === 'pending');
       assert.equal(stored.length, 1);
       assert.equal(stored[0]!.mediaIds.length, 1);
