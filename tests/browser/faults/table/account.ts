@@ -5,25 +5,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { mintToken } from '../../../../demo-site/src/server';
 import { byTestId, byTestIdPrefix } from '../../support/app_page';
-import { LIST_FOR_OBJECT, WAIT, back, retry, tapUntil } from './steps';
+import { LIST_FOR_OBJECT, WAIT, back, openSignedIn, retry, tapUntil } from './steps';
 import type { CaseContext, Endpoint } from './types';
-
-const DEMO_USER_ID = 2;
-
-/** The app opens signed in as the demo user, with tokens far from expiring. */
-async function openSignedIn(c: CaseContext): Promise<void> {
-  await c.page.addInitScript(
-    (token) => {
-      localStorage.setItem('jwt_token', token);
-      localStorage.setItem('nv_fav_jwt', token);
-      localStorage.setItem('username', 'demo');
-    },
-    mintToken(DEMO_USER_ID, 3600),
-  );
-  await c.openHome();
-}
 
 /** The favourites list's rows, one per favourite. */
 const favouriteRows = (page: Page): Locator => byTestIdPrefix(page, 'fav_');

@@ -5,23 +5,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { encodePng } from '../../../../demo-site/src/png';
-import { mintToken } from '../../../../demo-site/src/server';
 import { byTestId, byTestIdPrefix } from '../../support/app_page';
-import { OBJECT_FOR_LIST, WAIT, tapUntil } from './steps';
+import { OBJECT_FOR_LIST, WAIT, openSignedIn, tapUntil } from './steps';
 import type { CaseContext, Endpoint } from './types';
-
-const DEMO_USER_ID = 2;
-
-async function openSignedIn(c: CaseContext): Promise<void> {
-  await c.page.addInitScript(
-    (token) => {
-      localStorage.setItem('jwt_token', token);
-      localStorage.setItem('username', 'demo');
-    },
-    mintToken(DEMO_USER_ID, 3600),
-  );
-  await c.openHome();
-}
 
 async function openForm(c: CaseContext): Promise<void> {
   await tapUntil(byTestId(c.page, 'shell-tab-1'), byTestId(c.page, 'add-listing-page'));

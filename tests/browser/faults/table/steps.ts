@@ -2,8 +2,24 @@
 // is used, and the taps that survive a page still moving into place.
 import type { Locator, Page } from 'playwright-core';
 
+import { mintToken } from '../../../../demo-site/src/server';
 import { byTestId, byTestIdPrefix } from '../../support/app_page';
 import type { CaseContext } from './types';
+
+const DEMO_USER_ID = 2;
+
+/** The app opens signed in as the demo user (both tokens stored first, far from expiring). */
+export async function openSignedIn(c: CaseContext): Promise<void> {
+  await c.page.addInitScript(
+    (token) => {
+      localStorage.setItem('jwt_token', token);
+      localStorage.setItem('nv_fav_jwt', token);
+      localStorage.setItem('username', 'demo');
+    },
+    mintToken(DEMO_USER_ID, 3600),
+  );
+  await c.openHome();
+}
 
 export const WAIT = { timeout: 12000 };
 

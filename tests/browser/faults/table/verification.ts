@@ -1,25 +1,16 @@
 // The identity verification page, opened from the signed-in account page. The
 // faults are switched on only once the account page shows, since its own tick
 // asks the same record.
-import { mintToken } from '../../../../demo-site/src/server';
 import { byTestId } from '../../support/app_page';
-import { LIST_FOR_OBJECT, WAIT, back, retry, tapUntil, waitFor } from './steps';
+import { LIST_FOR_OBJECT, WAIT, back, openSignedIn, retry, tapUntil, waitFor } from './steps';
 import type { CaseContext, Endpoint } from './types';
 
-const DEMO_USER_ID = 2;
 const ME = '/wp-json/norvelta/v1/verify/me';
 const STATUS = '/wp-json/norvelta/v1/verify/status';
 
 /** Signed in as the demo user (a token stored before the app opens), on the account page. */
 async function openAccountPage(c: CaseContext): Promise<void> {
-  await c.page.addInitScript(
-    (token) => {
-      localStorage.setItem('jwt_token', token);
-      localStorage.setItem('username', 'demo');
-    },
-    mintToken(DEMO_USER_ID, 3600),
-  );
-  await c.openHome();
+  await openSignedIn(c);
   await tapUntil(byTestId(c.page, 'shell-tab-4'), byTestId(c.page, 'account-page'));
 }
 
