@@ -1,0 +1,273 @@
+// The seller's own listings: four tabs (all, featured, normal, expired) of
+// cards, further pages as the all list nears its end, and each card's actions.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+
+import { colors, withAlpha } from '../../core/colors';
+import { pushAction } from '../../core/routes';
+import { useListenable } from '../../lib/notifier_hooks';
+import { Preferences } from '../../utils/preferences';
+import { SignInRequiredView } from '../sign_in_required';
+import { ListingCard, type CardActions, type CardRules } from './listing_card';
+import { ManageSheet } from './manage_sheet';
+import { MyListingsController, type OwnRecord } from './my_listings_controller';
+import { myListingsWiring, type MyListingsWiring } from './my_listings_wiring';
+
+export const NO_LISTINGS_TEXT = 'لا توجد إعلانات لديك';
+export const EMPTY_TAB_TEXT = 'لا يوجد اعلانات';
+export const MY_LISTINGS_TITLE = 'إعلاناتي';
+
+const TAB_NAMES = ['الكل', 'مميز', 'عادي', 'منتهي'] as const;
+const TAB_KEYS = ['all', 'featured', 'normal', 'expired'] as const;
+
+/** A card's key: its id when an integer, else its place in the list. */
+const keyOf = (r: OwnRecord, index: number): string =>
+  typeof r.id === 'number' && Number.isInteger(r.id) ? `listing-${r.id}` : `index-${index}`;
+
+/**
+ * @param authToken the opener's token; without one the stored token is used
+ * @param showFeatureIntro open the featuring introduction after the first frame
+ * @param wiring the loader, rules and actions (tests pass fakes)
+ */
+export function MyListingsPage({
+  authToken,
+  showFeatureIntro = false,
+  wiring = myListingsWiring,
+}: {
+  authToken?: string | null;
+  showFeatureIntro?: boolean;
+  wiring?: MyListingsWiring;
+}) {
+  void showFeatureIntro;
+  const navigation = useNavigation();
+  const controller = useMemo(
+    () => new MyListingsController(authToken, { loading: wiring.loading, rules: wiring.rules }),
+    // The opener's token is read once, as the page's own field.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [wiring],
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  useListenable(controller);
+
+  const [managed, setManaged] = useState<OwnRecord | null>(null);
+
+  const openDetails = useCallback(
+    (r: OwnRecord) => navigation.dispatch(pushAction('ListingDetailPage', { listing: { ...r } })),
+    [navigation],
+  );
+  const ops = useMemo(
+    () => wiring.actions(controller, navigation),
+    [wiring, controller, navigation],
+  );
+  const actions: CardActions = useMemo(
+    () => ({
+      onRepublish: (r) => void ops.republish(r),
+      onFeature: () => undefined,
+      onShare: (r) => void ops.share(r),
+      onManage: setManaged,
+      onDetails: openDetails,
+    }),
+    [ops, openDetails],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      controller._nvOnScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+    },
+    [controller],
+  );
+
+  if (controller._unauth) {
+    return (
+      <SignInRequiredView
+        onReload={() =>
+          void Preferences.getValidToken().then(
+            (t) => controller.reloadAfterSignIn(t),
+            () => controller.reloadAfterSignIn(null),
+          )
+        }
+      />
+    );
+  }
+  if (controller._loading) {
+    return (
+      <View style={styles.centre} testID="my-listings-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (controller._error !== null) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.error} testID="my-listings-error">
+          {controller._error}
+        </Text>
+      </View>
+    );
+  }
+  if (controller._items.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.centredText} testID="my-listings-empty">
+          {NO_LISTINGS_TEXT}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="my-listings-page">
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.Content title={MY_LISTINGS_TITLE} />
+      </Appbar.Header>
+      <TabbedListings
+        controller={controller}
+        rules={wiring.rules}
+        actions={actions}
+        onScroll={onScroll}
+      />
+      <ManageSheet
+        record={managed}
+        onDismiss={() => setManaged(null)}
+        onEdit={(r) => void ops.edit(r)}
+        onDelete={(r) => void ops.delete(r)}
+        onDetails={openDetails}
+      />
+    </View>
+  );
+}
+
+/**
+ * The tab bar and the chosen tab's list. Mounted with the tabbed screen, so the
+ * choice survives rebuilds and starts at the all tab after a spinner or error.
+ */
+function TabbedListings({
+  controller,
+  rules,
+  actions,
+  onScroll,
+}: {
+  controller: MyListingsController;
+  rules: CardRules;
+  actions: CardActions;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}) {
+  const [tab, setTab] = useState(0);
+  const tabs = controller.tabs;
+  const shownList = tabs[TAB_KEYS[tab] ?? 'all'];
+  return (
+    <>
+      <View style={styles.tabBand}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabFrame}
+          style={styles.tabScroll}
+        >
+          {TAB_NAMES.map((name, i) => {
+            const label = `${name} (${tabs[TAB_KEYS[i] ?? 'all'].length})`;
+            const selected = i === tab;
+            return (
+              <Pressable
+                key={name}
+                onPress={() => setTab(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                style={[styles.tab, selected && styles.tabSelected]}
+                testID={`my-listings-tab-${i}`}
+              >
+                <Text style={selected ? styles.tabLabelSelected : styles.tabLabel}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {_buildAdsList(shownList, rules, actions, controller, tab === 0 ? onScroll : undefined)}
+    </>
+  );
+}
+
+/** One tab's list; only the all list pages, through `onScroll`. */
+function _buildAdsList(
+  records: readonly OwnRecord[],
+  rules: CardRules,
+  actions: CardActions,
+  controller: MyListingsController,
+  onScroll: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined,
+) {
+  if (records.length === 0) {
+    return (
+      <View style={styles.centre} testID="my-listings-tab-empty">
+        <MaterialCommunityIcons name="tray" size={48} color={colors.iconPlaceholder} />
+        <Text style={styles.muted}>{EMPTY_TAB_TEXT}</Text>
+      </View>
+    );
+  }
+  const last = records.length - 1;
+  return (
+    <FlatList
+      data={records}
+      keyExtractor={keyOf}
+      renderItem={({ item, index }) => (
+        <ListingCard
+          record={item}
+          rules={rules}
+          actions={actions}
+          testID={onScroll !== undefined && index === last ? controller._lastItemKey : undefined}
+        />
+      )}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      // Cards near the screen only: about the 600 px band beyond the visible part.
+      initialNumToRender={4}
+      windowSize={3}
+      contentContainerStyle={styles.list}
+      testID={onScroll !== undefined ? 'my-listings-all' : 'my-listings-list'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  bar: { backgroundColor: colors.surface },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centredText: { textAlign: 'center', fontSize: 16 },
+  error: { textAlign: 'center', fontSize: 16, color: colors.errorText },
+  muted: { color: colors.textMuted, fontSize: 15 },
+  tabBand: { height: 56, justifyContent: 'center', backgroundColor: colors.surface },
+  tabScroll: { flexGrow: 0, alignSelf: 'center' },
+  tabFrame: {
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    padding: 4,
+    gap: 4,
+  },
+  tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12 },
+  tabSelected: {
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  tabLabel: { color: withAlpha(colors.palette.black, 0.6), fontSize: 14 },
+  tabLabelSelected: { color: colors.tabLabel, fontSize: 14, fontWeight: 'bold' },
+  list: { padding: 12, gap: 12 },
+});
