@@ -7,6 +7,13 @@ import { Text } from 'react-native-paper';
 import { colors } from '../../core/colors';
 import { textOrEmpty } from '../listings_page/listing_data/record_access';
 import { _buildCachedListingImage } from '../listings_page/listing_image';
+import {
+  _daysLeft,
+  _expiryChipText,
+  _isFeatured,
+  _nvIsExpired,
+  _statusText,
+} from './listing_rules';
 import type { OwnRecord } from './my_listings_controller';
 
 export const PENDING_CHIP_TEXT = 'قيد المراجعة';
@@ -22,6 +29,13 @@ export type CardRules = {
   isExpired: (r: OwnRecord) => boolean;
   statusText: (r: OwnRecord, featured: boolean) => string;
   expiryChipText: (r: OwnRecord) => string;
+};
+
+export const CARD_RULES: CardRules = {
+  isFeatured: _isFeatured,
+  isExpired: _nvIsExpired,
+  statusText: _statusText,
+  expiryChipText: (r) => _expiryChipText(r, _daysLeft(r)),
 };
 
 export type CardActions = {
@@ -125,9 +139,16 @@ export function _buildListingAction(label: string, icon: IconName, onPress: () =
   );
 }
 
-type Props = { record: OwnRecord; rules: CardRules; actions: CardActions; testID?: string };
+type Props = {
+  record: OwnRecord;
+  actions: CardActions;
+  rules?: CardRules;
+  /** Changes when records changed in place, so a memoised card draws again. */
+  revision?: number;
+  testID?: string;
+};
 
-function ListingCardView({ record, rules, actions, testID }: Props) {
+function ListingCardView({ record, rules = CARD_RULES, actions, testID }: Props) {
   const featured = attempt(() => rules.isFeatured(record) === true, false);
   const expired = attempt(() => rules.isExpired(record) === true, false);
   const status = attempt(() => rules.statusText(record, featured), '');

@@ -1,24 +1,32 @@
 // The seller's own listings as the screen holds them: the loaded records, the
 // paging position and the first-load flags. The loader fills these fields; the
-// card actions change the list in place through the same host.
+// card actions change the list in place through the same controller.
 import { ChangeNotifier } from '../../lib/notifier';
+import { MyListingsApi } from '../../services/my_listings_api';
+import { _isFeatured, _nvIsExpired, EXPIRED_KEYS } from './listing_rules';
+import {
+  MyListingActions,
+  type ActionRecord,
+  type ConfirmKind,
+  type MyListingActionsApi,
+  type MyListingActionsHost,
+} from './my_listing_actions';
+import {
+  buildMyListingRecord,
+  INITIAL_LOAD_STATE,
+  MyListingsLoader,
+  type LoadSession,
+  type MyListingRecord,
+  type MyListingsLoaderDeps,
+  type MyListingsLoaderHost,
+  type MyListingsLoadState,
+} from './my_listings_loader';
 
 /** One own listing as the loader built it. */
-export type OwnRecord = Readonly<Record<string, unknown>>;
+export type OwnRecord = MyListingRecord;
 
 /** How close to the end of the all list a scroll asks for the next page. */
 export const LOAD_MORE_EXTENT = 200;
-
-export type MyListingsFields = {
-  _page: number;
-  _busy: boolean;
-  _token: string | null;
-  _items: readonly OwnRecord[];
-  _loading: boolean;
-  _error: string | null;
-  /** A short, empty or refused later page came: no further page until the next first load. */
-  _ended: boolean;
-};
 
 /** The rules a tab filter reads; a rule that throws counts as no. */
 export type TabRules = {
@@ -26,23 +34,14 @@ export type TabRules = {
   isExpired: (r: OwnRecord) => boolean;
 };
 
+export const TAB_RULES: TabRules = { isFeatured: _isFeatured, isExpired: _nvIsExpired };
+
 export type MyListingsTabs = {
   all: readonly OwnRecord[];
   featured: readonly OwnRecord[];
   normal: readonly OwnRecord[];
   expired: readonly OwnRecord[];
 };
-
-/** What the controller asks of the loader; both run against this controller as their host. */
-export type MyListingsLoading = {
-  fetchMyListings: (host: MyListingsController) => Promise<void>;
-  /** Gives true when the page joined the list (or was empty). */
-  loadPage: (host: MyListingsController, page: number) => Promise<boolean>;
-  /** The opener's token, after dropping "bearer " and guests. */
-  effectiveToken: (given: string | null | undefined) => string | null;
-};
-
-export type MyListingsDeps = { loading: MyListingsLoading; rules: TabRules };
 
 const safe = (rule: (r: OwnRecord) => boolean, r: OwnRecord): boolean => {
   try {
@@ -53,7 +52,7 @@ const safe = (rule: (r: OwnRecord) => boolean, r: OwnRecord): boolean => {
 };
 
 /** The four tab lists, each in the order of `items`. */
-export function tabsOf(items: readonly OwnRecord[], rules: TabRules): MyListingsTabs {
+export function tabsOf(items: readonly OwnRecord[], rules: TabRules = TAB_RULES): MyListingsTabs {
   const featured: OwnRecord[] = [];
   const normal: OwnRecord[] = [];
   const expired: OwnRecord[] = [];
@@ -67,72 +66,170 @@ export function tabsOf(items: readonly OwnRecord[], rules: TabRules): MyListings
   return { all: items, featured, normal, expired };
 }
 
-export class MyListingsController extends ChangeNotifier implements MyListingsFields {
-  _page = 1;
-  _busy = false;
-  _token: string | null;
-  _items: readonly OwnRecord[] = [];
-  _loading = true;
-  _error: string | null = null;
-  _ended = false;
+/** The site client's requests in the order the card actions name them. */
+export function actionsApiOf(api: MyListingsApi): MyListingActionsApi {
+  return {
+    deleteListing: (id, token) => api.deleteListing(token, id),
+    republishListing: (id, token) => api.republish(token, id),
+    republishFallback: (id, token) => api.republishFallback(token, id),
+    readListing: (id, token) => api.readListing(token, id),
+  };
+}
+
+export type MyListingsDeps = {
+  loader?: MyListingsLoaderDeps;
+  actionsApi?: MyListingActionsApi;
+  rules?: TabRules;
+};
+
+/** An open confirmation, answered by the dialog. */
+export type PendingConfirm = { kind: ConfirmKind; answer: (value?: boolean) => void };
+
+export class MyListingsController
+  extends ChangeNotifier
+  implements MyListingsLoaderHost, MyListingActionsHost
+{
+  loadState: MyListingsLoadState = INITIAL_LOAD_STATE;
   /** The test id of the all list's last card: the featuring introduction's target. */
   readonly _lastItemKey = 'my-listings-last-item';
-  private shown = false;
+  readonly expiryMetaKeys: readonly string[] = EXPIRED_KEYS;
+  readonly loader: MyListingsLoader;
+  readonly actions: MyListingActions;
+  /** Counts in-place changes of records, so memoised cards draw again. */
+  revision = 0;
+  pendingConfirm: PendingConfirm | null = null;
+  private editOpener: ((authToken: string, listingId: number) => void) | null = null;
+
+  private current: { alive: boolean } = { alive: false };
+  private readonly rules: TabRules;
   private tabsFor: { items: readonly OwnRecord[]; tabs: MyListingsTabs } | null = null;
 
   constructor(
     readonly authToken: string | null | undefined,
-    private readonly deps: MyListingsDeps,
+    deps: MyListingsDeps = {},
   ) {
     super();
-    this._token = deps.loading.effectiveToken(authToken);
+    const api = new MyListingsApi();
+    this.loader = new MyListingsLoader(this, { api, ...deps.loader });
+    this.actions = new MyListingActions(this, deps.actionsApi ?? actionsApiOf(api));
+    this.rules = deps.rules ?? TAB_RULES;
   }
 
-  /** The view is still on screen: a loader checks this after every wait. */
-  get mounted(): boolean {
-    return this.shown;
+  get _page(): number {
+    return this.loadState._page;
   }
-
+  get _busy(): boolean {
+    return this.loadState._busy;
+  }
+  get _token(): string | null {
+    return this.loadState._token;
+  }
+  get _items(): readonly OwnRecord[] {
+    return this.loadState._items;
+  }
+  get _loading(): boolean {
+    return this.loadState._loading;
+  }
+  get _error(): string | null {
+    return this.loadState._error;
+  }
   get _unauth(): boolean {
-    return this.deps.loading.effectiveToken(this._token) === null;
-  }
-
-  /** Applies a change of fields and rebuilds, only while the view is shown. */
-  setState(patch: Partial<MyListingsFields>): void {
-    if (!this.shown) return;
-    Object.assign(this, patch);
-    this.notifyListeners();
+    return this.loader._unauth;
   }
 
   /** The tab lists, computed again only when `_items` changed. */
   get tabs(): MyListingsTabs {
     if (this.tabsFor?.items !== this._items) {
-      this.tabsFor = { items: this._items, tabs: tabsOf(this._items, this.deps.rules) };
+      this.tabsFor = { items: this._items, tabs: tabsOf(this._items, this.rules) };
     }
     return this.tabsFor.tabs;
   }
 
   start(): void {
-    this.shown = true;
-    void this.deps.loading.fetchMyListings(this);
+    this.current = { alive: true };
+    this.loadState = INITIAL_LOAD_STATE;
+    void this.loader.fetchMyListings();
   }
 
   dispose(): void {
-    this.shown = false;
+    this.current.alive = false;
+    this.pendingConfirm?.answer(undefined);
   }
 
-  /** Back from the sign-in page: the stored token is read again by the loader. */
-  reloadAfterSignIn(token: string | null): void {
-    if (token !== null) this._token = this.deps.loading.effectiveToken(token);
-    this.setState({ _loading: true, _error: null });
-    void this.deps.loading.fetchMyListings(this);
+  /** Back from the sign-in page, however it went: a new first load. */
+  reloadAfterSignIn(): void {
+    this.setLoadState({ _loading: true, _error: null });
+    void this.loader.fetchMyListings();
   }
 
   /** The all list's scroll: within 200 px of its end the next page starts. */
   _nvOnScroll(offset: number, maxExtent: number): void {
-    if (this._busy || this._ended || !Number.isFinite(offset) || !Number.isFinite(maxExtent))
-      return;
+    if (!Number.isFinite(offset) || !Number.isFinite(maxExtent)) return;
     if (offset < maxExtent - LOAD_MORE_EXTENT) return;
-    void this.deps.loading.loadPage(this, this._page + 1).catch(() => undefined);
+    this.loader.loadNextPage();
+  }
+
+  // --- the loader's host ---
+
+  session(): LoadSession {
+    return this.current;
+  }
+
+  setLoadState(patch: Partial<MyListingsLoadState>): void {
+    if (!this.current.alive) return;
+    this.loadState = { ...this.loadState, ...patch };
+    this.notifyListeners();
+  }
+
+  // --- the card actions' host ---
+
+  isShown(): boolean {
+    return this.current.alive;
+  }
+  effectiveToken(): string | null {
+    return this.loader._effectiveToken;
+  }
+  ensureToken(): Promise<string | null> {
+    return this.loader._ensureToken();
+  }
+  items(): readonly ActionRecord[] {
+    return this._items;
+  }
+  setItems(items: ActionRecord[]): void {
+    this.setLoadState({ _items: items });
+  }
+  rebuild(): void {
+    // A record changed in place may have moved tab: a new list makes the tabs count again.
+    this.revision++;
+    this.setLoadState({ _items: [...this._items] });
+  }
+  confirm(kind: ConfirmKind): Promise<boolean | undefined> {
+    if (!this.current.alive) return Promise.resolve(undefined);
+    this.pendingConfirm?.answer(undefined);
+    return new Promise((resolve) => {
+      const pending: PendingConfirm = {
+        kind,
+        answer: (value) => {
+          if (this.pendingConfirm === pending) this.pendingConfirm = null;
+          resolve(value);
+          if (this.current.alive) this.notifyListeners();
+        },
+      };
+      this.pendingConfirm = pending;
+      this.notifyListeners();
+    });
+  }
+  /** The view's push of the listing form on the screen's own stack. */
+  setEditOpener(open: (authToken: string, listingId: number) => void): void {
+    this.editOpener = open;
+  }
+  openEdit(authToken: string, listingId: number): void {
+    this.editOpener?.(authToken, listingId);
+  }
+  buildRecord(item: Record<string, unknown>): ActionRecord {
+    return buildMyListingRecord(item);
+  }
+  isExpired(record: ActionRecord): boolean {
+    return safe(this.rules.isExpired, record);
   }
 }

@@ -17,12 +17,15 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { colors, withAlpha } from '../../core/colors';
 import { pushAction } from '../../core/routes';
 import { useListenable } from '../../lib/notifier_hooks';
-import { Preferences } from '../../utils/preferences';
 import { SignInRequiredView } from '../sign_in_required';
-import { ListingCard, type CardActions, type CardRules } from './listing_card';
+import { ListingActionDialog } from './listing_action_dialog';
+import { ListingCard, type CardActions } from './listing_card';
 import { ManageSheet } from './manage_sheet';
-import { MyListingsController, type OwnRecord } from './my_listings_controller';
-import { myListingsWiring, type MyListingsWiring } from './my_listings_wiring';
+import {
+  MyListingsController,
+  type MyListingsDeps,
+  type OwnRecord,
+} from './my_listings_controller';
 
 export const NO_LISTINGS_TEXT = 'لا توجد إعلانات لديك';
 export const EMPTY_TAB_TEXT = 'لا يوجد اعلانات';
@@ -38,46 +41,44 @@ const keyOf = (r: OwnRecord, index: number): string =>
 /**
  * @param authToken the opener's token; without one the stored token is used
  * @param showFeatureIntro open the featuring introduction after the first frame
- * @param wiring the loader, rules and actions (tests pass fakes)
+ * @param deps the site client and the session store (tests pass fakes)
  */
 export function MyListingsPage({
   authToken,
   showFeatureIntro = false,
-  wiring = myListingsWiring,
+  deps,
 }: {
   authToken?: string | null;
   showFeatureIntro?: boolean;
-  wiring?: MyListingsWiring;
+  deps?: MyListingsDeps;
 }) {
   void showFeatureIntro;
   const navigation = useNavigation();
-  const controller = useMemo(
-    () => new MyListingsController(authToken, { loading: wiring.loading, rules: wiring.rules }),
-    // The opener's token is read once, as the page's own field.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [wiring],
-  );
+  // Made once per mount: the opener's token is read once, as the page's own field.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const controller = useMemo(() => new MyListingsController(authToken, deps), []);
   useEffect(() => {
+    controller.setEditOpener((token, listingId) =>
+      navigation.dispatch(pushAction('AddListingPage', { authToken: token, listingId })),
+    );
     controller.start();
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, navigation]);
   useListenable(controller);
 
   const [managed, setManaged] = useState<OwnRecord | null>(null);
 
   const openDetails = useCallback(
-    (r: OwnRecord) => navigation.dispatch(pushAction('ListingDetailPage', { listing: { ...r } })),
+    (r: OwnRecord) => navigation.dispatch(pushAction('ListingDetailPage', { listing: r })),
     [navigation],
   );
-  const ops = useMemo(
-    () => wiring.actions(controller, navigation),
-    [wiring, controller, navigation],
-  );
+  const ops = controller.actions;
   const actions: CardActions = useMemo(
     () => ({
-      onRepublish: (r) => void ops.republish(r),
+      onRepublish: (r) => void ops._onRepublishPressed(r),
+      // Featuring comes with its own screen.
       onFeature: () => undefined,
-      onShare: (r) => void ops.share(r),
+      onShare: (r) => void ops._onSharePressed(r),
       onManage: setManaged,
       onDetails: openDetails,
     }),
@@ -91,18 +92,14 @@ export function MyListingsPage({
     },
     [controller],
   );
+  const pending = controller.pendingConfirm;
+  const dialog =
+    pending !== null ? (
+      <ListingActionDialog kind={pending.kind} onClose={(v) => pending.answer(v)} />
+    ) : null;
 
   if (controller._unauth) {
-    return (
-      <SignInRequiredView
-        onReload={() =>
-          void Preferences.getValidToken().then(
-            (t) => controller.reloadAfterSignIn(t),
-            () => controller.reloadAfterSignIn(null),
-          )
-        }
-      />
-    );
+    return <SignInRequiredView onReload={() => controller.reloadAfterSignIn()} />;
   }
   if (controller._loading) {
     return (
@@ -135,19 +132,15 @@ export function MyListingsPage({
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.Content title={MY_LISTINGS_TITLE} />
       </Appbar.Header>
-      <TabbedListings
-        controller={controller}
-        rules={wiring.rules}
-        actions={actions}
-        onScroll={onScroll}
-      />
+      <TabbedListings controller={controller} actions={actions} onScroll={onScroll} />
       <ManageSheet
         record={managed}
         onDismiss={() => setManaged(null)}
-        onEdit={(r) => void ops.edit(r)}
-        onDelete={(r) => void ops.delete(r)}
+        onEdit={(r) => void ops._onEditPressed(r)}
+        onDelete={(r) => void ops._onDeletePressed(r)}
         onDetails={openDetails}
       />
+      {dialog}
     </View>
   );
 }
@@ -158,12 +151,10 @@ export function MyListingsPage({
  */
 function TabbedListings({
   controller,
-  rules,
   actions,
   onScroll,
 }: {
   controller: MyListingsController;
-  rules: CardRules;
   actions: CardActions;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }) {
@@ -197,7 +188,7 @@ function TabbedListings({
           })}
         </ScrollView>
       </View>
-      {_buildAdsList(shownList, rules, actions, controller, tab === 0 ? onScroll : undefined)}
+      {_buildAdsList(shownList, actions, controller, tab === 0 ? onScroll : undefined)}
     </>
   );
 }
@@ -205,7 +196,6 @@ function TabbedListings({
 /** One tab's list; only the all list pages, through `onScroll`. */
 function _buildAdsList(
   records: readonly OwnRecord[],
-  rules: CardRules,
   actions: CardActions,
   controller: MyListingsController,
   onScroll: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined,
@@ -226,11 +216,12 @@ function _buildAdsList(
       renderItem={({ item, index }) => (
         <ListingCard
           record={item}
-          rules={rules}
+          revision={controller.revision}
           actions={actions}
           testID={onScroll !== undefined && index === last ? controller._lastItemKey : undefined}
         />
       )}
+      extraData={controller.revision}
       onScroll={onScroll}
       scrollEventThrottle={16}
       // Cards near the screen only: about the 600 px band beyond the visible part.
