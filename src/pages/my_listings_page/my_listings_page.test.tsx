@@ -129,7 +129,6 @@ describe('the screen', () => {
     });
     open(TOKEN);
     await settle();
-    expect(screen.getByText('إعلاناتي')).toBeTruthy();
     for (const label of ['الكل (2)', 'مميز (0)', 'عادي (2)', 'منتهي (0)']) {
       expect(screen.getByText(label)).toBeTruthy();
     }

@@ -12,7 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors, withAlpha } from '../../core/colors';
 import { pushAction } from '../../core/routes';
@@ -29,7 +29,6 @@ import {
 
 export const NO_LISTINGS_TEXT = 'لا توجد إعلانات لديك';
 export const EMPTY_TAB_TEXT = 'لا يوجد اعلانات';
-export const MY_LISTINGS_TITLE = 'إعلاناتي';
 
 const TAB_NAMES = ['الكل', 'مميز', 'عادي', 'منتهي'] as const;
 const TAB_KEYS = ['all', 'featured', 'normal', 'expired'] as const;
@@ -129,9 +128,7 @@ export function MyListingsPage({
 
   return (
     <View style={styles.page} testID="my-listings-page">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.Content title={MY_LISTINGS_TITLE} />
-      </Appbar.Header>
+      {/* The bar titled "إعلاناتي" above is the shell's on the tab, the stack's when pushed. */}
       <TabbedListings controller={controller} actions={actions} onScroll={onScroll} />
       <ManageSheet
         record={managed}
@@ -235,7 +232,6 @@ function _buildAdsList(
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  bar: { backgroundColor: colors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   centredText: { textAlign: 'center', fontSize: 16 },
   error: { textAlign: 'center', fontSize: 16, color: colors.errorText },
