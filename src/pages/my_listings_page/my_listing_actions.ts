@@ -35,7 +35,10 @@ export interface MyListingActionsHost {
   items(): readonly ActionRecord[];
   /** Rebuilds with this list (a new array, the same record objects). */
   setItems(items: ActionRecord[]): void;
-  /** Rebuilds after records changed in place. */
+  /**
+   * Rebuilds after records changed in place: `_items` becomes a new array of
+   * the same records, so the tab lists, counts and cards follow.
+   */
   rebuild(): void;
   /** Opens the confirmation; true only for the confirming button. */
   confirm(kind: ConfirmKind): Promise<boolean | undefined>;
