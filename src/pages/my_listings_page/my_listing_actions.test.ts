@@ -1,13 +1,17 @@
+import { installFakeHttp } from '../../../tests/support/fake_http';
 import { showSnackBar } from '../../core/snackbar';
 import { shareText } from '../../platform/share';
 import { ListingDetailCache } from '../../services/listing_detail_cache';
 import { SHARE_COPIED_TEXT } from '../listings_page/detail/share_sheet';
 import {
+  MyListingsApi,
+  type MyListingsAnswer as ActionAnswer,
+} from '../../services/my_listings_api';
+import type { MyListingRecord as ActionRecord } from './my_listing_record';
+import { recordListingId } from './my_listing_record';
+import {
   ACTION_TEXTS,
-  listingIdOf,
   MyListingActions,
-  type ActionAnswer,
-  type ActionRecord,
   type ConfirmKind,
   type MyListingActionsApi,
   type MyListingActionsHost,
@@ -18,13 +22,11 @@ jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
 const snack = showSnackBar as jest.Mock;
 const share = shareText as jest.Mock;
 
-const EXPIRY_KEYS = ['rtcl_expiry_date', 'expiry_date', 'expire_sec'];
-
 type Call = { op: string; id: number; token: string };
 
 function fakeApi(answers: Partial<Record<keyof MyListingActionsApi, ActionAnswer | Error>>) {
   const calls: Call[] = [];
-  const reply = (op: keyof MyListingActionsApi) => async (id: number, token: string) => {
+  const reply = (op: keyof MyListingActionsApi) => async (token: string, id: number) => {
     calls.push({ op, id, token });
     const a = answers[op];
     if (a === undefined) throw new Error(`unexpected ${op}`);
@@ -33,7 +35,7 @@ function fakeApi(answers: Partial<Record<keyof MyListingActionsApi, ActionAnswer
   };
   const api: MyListingActionsApi = {
     deleteListing: reply('deleteListing'),
-    republishListing: reply('republishListing'),
+    republish: reply('republish'),
     republishFallback: reply('republishFallback'),
     readListing: reply('readListing'),
   };
@@ -69,9 +71,6 @@ function fakeHost(items: ActionRecord[], over: Partial<MyListingActionsHost> = {
     openEdit: (token, id) => {
       log.edits.push([token, id]);
     },
-    buildRecord: (item) => ({ id: item.id, title: 'من الموقع', status: item.status, views: 0 }),
-    isExpired: (r) => r.status === 'expired',
-    expiryMetaKeys: EXPIRY_KEYS,
     ...over,
   };
   return { host, log };
@@ -100,7 +99,7 @@ describe('listing id', () => {
     [{ id: true }, null],
     [{}, null],
   ])('%j gives %p', (record, id) => {
-    expect(listingIdOf(record)).toBe(id);
+    expect(recordListingId(record)).toBe(id);
   });
 });
 
@@ -249,10 +248,10 @@ describe('republish', () => {
     const record = expired();
     const items = [record];
     const { host, log } = fakeHost(items);
-    const { api, calls } = fakeApi({ republishListing: json(200, { success: true, id: 30 }) });
+    const { api, calls } = fakeApi({ republish: json(200, { success: true, id: 30 }) });
     await new MyListingActions(host, api)._onRepublishPressed(record);
     expect(log.asked).toEqual(['republish']);
-    expect(calls.map((c) => c.op)).toEqual(['republishListing']);
+    expect(calls.map((c) => c.op)).toEqual(['republish']);
     expect(record).toEqual({
       id: 30,
       status: 'pending',
@@ -267,7 +266,7 @@ describe('republish', () => {
   it('gives a record whose meta is not a map an empty one', async () => {
     const record: ActionRecord = { id: 30, status: 'expired', meta: 'x', expire_sec: 5 };
     const { host } = fakeHost([record]);
-    const { api } = fakeApi({ republishListing: json(200, {}) });
+    const { api } = fakeApi({ republish: json(200, {}) });
     await new MyListingActions(host, api)._onRepublishPressed(record);
     expect(record.meta).toEqual({});
     expect('expire_sec' in record).toBe(false);
@@ -276,9 +275,9 @@ describe('republish', () => {
   it('shows only the refusal for a listing that is not expired', async () => {
     const record: ActionRecord = { id: 31, status: 'publish' };
     const { host, log } = fakeHost([record]);
-    const { api, calls } = fakeApi({ republishListing: json(403, { message: 'no' }) });
+    const { api, calls } = fakeApi({ republish: json(403, { message: 'no' }) });
     await new MyListingActions(host, api)._onRepublishPressed(record);
-    expect(calls.map((c) => c.op)).toEqual(['republishListing']);
+    expect(calls.map((c) => c.op)).toEqual(['republish']);
     expect(messages()).toEqual(['فشل إعادة النشر (403)']);
     expect(record).toEqual({ id: 31, status: 'publish' });
     expect(log.rebuilds).toBe(0);
@@ -289,19 +288,19 @@ describe('republish', () => {
     record.views = 12;
     const { host, log } = fakeHost([record]);
     const { api, calls } = fakeApi({
-      republishListing: json(500, { message: 'boom' }),
+      republish: json(500, { message: 'boom' }),
       republishFallback: json(200, { id: 30, status: 'pending' }),
       readListing: json(200, { id: 30, status: 'pending', title: { rendered: 'x' } }),
     });
     await new MyListingActions(host, api)._onRepublishPressed(record);
     expect(calls).toEqual([
-      { op: 'republishListing', id: 30, token: 'tok' },
+      { op: 'republish', id: 30, token: 'tok' },
       { op: 'republishFallback', id: 30, token: 'tok' },
       { op: 'readListing', id: 30, token: 'tok' },
     ]);
     expect(record.status).toBe('pending');
     expect(record.post_status).toBe('pending');
-    expect(record.title).toBe('من الموقع');
+    expect(record.title).toBe('x');
     // The read carried no count: the one shown stays.
     expect(record.views).toBe(12);
     expect(log.rebuilds).toBe(1);
@@ -311,7 +310,7 @@ describe('republish', () => {
   it('keeps the write when the read fails, and stops silently when the write is refused', async () => {
     const record = expired();
     const readFails = fakeApi({
-      republishListing: json(500, {}),
+      republish: json(500, {}),
       republishFallback: json(200, { id: 30 }),
       readListing: { status: 200, body: '<html>' },
     });
@@ -323,12 +322,12 @@ describe('republish', () => {
     snack.mockClear();
     const other = expired();
     const refused = fakeApi({
-      republishListing: json(500, {}),
+      republish: json(500, {}),
       republishFallback: json(401, { code: 'rest_cannot_edit' }),
     });
     const b = fakeHost([other]);
     await new MyListingActions(b.host, refused.api)._onRepublishPressed(other);
-    expect(refused.calls.map((c) => c.op)).toEqual(['republishListing', 'republishFallback']);
+    expect(refused.calls.map((c) => c.op)).toEqual(['republish', 'republishFallback']);
     expect(other.status).toBe('expired');
     expect(b.log.rebuilds).toBe(0);
     expect(messages()).toEqual(['فشل إعادة النشر (500)']);
@@ -337,7 +336,7 @@ describe('republish', () => {
   it('treats a 200 that confirms nothing as a refusal', async () => {
     const record: ActionRecord = { id: 31, status: 'publish' };
     const { host } = fakeHost([record]);
-    const { api } = fakeApi({ republishListing: { status: 200, body: '<html>portal</html>' } });
+    const { api } = fakeApi({ republish: { status: 200, body: '<html>portal</html>' } });
     await new MyListingActions(host, api)._onRepublishPressed(record);
     expect(record.status).toBe('publish');
     expect(messages()).toEqual(['فشل إعادة النشر (200)']);
@@ -353,12 +352,54 @@ describe('republish', () => {
     expect(none.calls).toEqual([]);
 
     const record = expired();
-    const offline = fakeApi({ republishListing: new Error('Network request failed') });
+    const offline = fakeApi({ republish: new Error('Network request failed') });
     await new MyListingActions(fakeHost([record]).host, offline.api)._onRepublishPressed(record);
     expect(record.status).toBe('expired');
     expect(messages()).toEqual([
       ACTION_TEXTS.republishSignIn,
       'حدث خطأ أثناء إعادة النشر: Network request failed',
     ]);
+  });
+});
+
+describe('what goes to the site', () => {
+  it('deletes by a JSON id and republishes an expired listing with its status alone', async () => {
+    const http = installFakeHttp();
+    try {
+      const base = 'https://site.test';
+      http
+        .on('POST', `${base}/wp-json/custom-api/delete-listing`, { status: 200, body: {} })
+        .on('POST', `${base}/wp-json/custom-api/update-listing`, { status: 500, body: {} })
+        .on('POST', `${base}/wp-json/wp/v2/rtcl_listing/30`, { status: 200, body: { id: 30 } })
+        .on('GET', `${base}/wp-json/wp/v2/rtcl_listing/30`, {
+          status: 200,
+          body: { id: 30, status: 'pending' },
+        });
+      const record: ActionRecord = {
+        id: 30,
+        status: 'expired',
+        views: 4,
+        expire_sec: 1700000000,
+        meta: { views: 4, rtcl_expiry_date: '2024-01-01' },
+      };
+      const { host } = fakeHost([record, { id: 9 }], { ensureToken: async () => 'Bearer tok' });
+      const actions = new MyListingActions(host, new MyListingsApi(base));
+      await actions._onDeletePressed({ id: 9 });
+      await actions._onRepublishPressed(record);
+      const posts = http.requests.filter((r) => r.method === 'POST');
+      expect(posts[0]!.body).toBe('{"id":9}');
+      expect(posts[0]!.headers['Content-Type']).toBe('application/json');
+      expect(posts[0]!.headers.Authorization).toBe('Bearer tok');
+      expect(posts.map((r) => r.url)).toEqual([
+        `${base}/wp-json/custom-api/delete-listing`,
+        `${base}/wp-json/custom-api/update-listing`,
+        `${base}/wp-json/wp/v2/rtcl_listing/30`,
+      ]);
+      // No stale count or past expiry written back over the site's.
+      expect(posts[2]!.body).toBe('{"status":"pending"}');
+      expect(record.status).toBe('pending');
+    } finally {
+      http.uninstall();
+    }
   });
 });

@@ -7,25 +7,20 @@ import { isJsonObject } from '../../lib/json_value';
 import { textForm } from '../../lib/text_form';
 import { shareText } from '../../platform/share';
 import { ListingDetailCache } from '../../services/listing_detail_cache';
+import type { MyListingsApi, MyListingsAnswer } from '../../services/my_listings_api';
 import { SHARE_COPIED_TEXT } from '../listings_page/detail/share_sheet';
+import { _nvIsExpired, EXPIRED_KEYS } from './listing_rules';
+import { firstPresent, recordListingId, type MyListingRecord } from './my_listing_record';
+import { buildMyListingRecord } from './my_listings_loader';
 
-/** A card's record: a map the loader built, changed in place by the actions. */
-export type ActionRecord = Record<string, unknown>;
+type ActionRecord = MyListingRecord;
+type ActionAnswer = MyListingsAnswer;
 
-/** What the site answered, read whole. */
-export type ActionAnswer = { readonly status: number; readonly body: string };
-
-/** The requests the actions send; the token as the session gives it. */
-export interface MyListingActionsApi {
-  /** POST custom-api/delete-listing, JSON {"id": n}. */
-  deleteListing(id: number, token: string): Promise<ActionAnswer>;
-  /** Multipart POST custom-api/update-listing: `id` and `status` "pending". */
-  republishListing(id: number, token: string): Promise<ActionAnswer>;
-  /** POST wp/v2/rtcl_listing/{id}, JSON {"status": "pending"}. */
-  republishFallback(id: number, token: string): Promise<ActionAnswer>;
-  /** GET wp/v2/rtcl_listing/{id}. */
-  readListing(id: number, token: string): Promise<ActionAnswer>;
-}
+/** The client's requests the actions send. */
+export type MyListingActionsApi = Pick<
+  MyListingsApi,
+  'deleteListing' | 'republish' | 'republishFallback' | 'readListing'
+>;
 
 export type ConfirmKind = 'delete' | 'republish';
 
@@ -40,18 +35,15 @@ export interface MyListingActionsHost {
   items(): readonly ActionRecord[];
   /** Rebuilds with this list (a new array, the same record objects). */
   setItems(items: ActionRecord[]): void;
-  /** Rebuilds after records changed in place. */
+  /**
+   * Rebuilds after records changed in place: `_items` becomes a new array of
+   * the same records, so the tab lists, counts and cards follow.
+   */
   rebuild(): void;
   /** Opens the confirmation; true only for the confirming button. */
   confirm(kind: ConfirmKind): Promise<boolean | undefined>;
   /** Pushes the listing form on the screen's own stack, without waiting. */
   openEdit(authToken: string, listingId: number): void;
-  /** The loader's record builder, for the listing the site sends back. */
-  buildRecord(item: Record<string, unknown>): ActionRecord;
-  /** The expiry rules: whether the record counts as expired. */
-  isExpired(record: ActionRecord): boolean;
-  /** The expiry keys a republish clears from the record's meta. */
-  readonly expiryMetaKeys: readonly string[];
 }
 
 export const ACTION_TEXTS = {
@@ -74,25 +66,6 @@ export const ACTION_TEXTS = {
 } as const;
 
 const ID_KEYS = ['id', 'post_id', 'ID'] as const;
-
-function firstPresent(record: ActionRecord, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    const v = record[k];
-    if (v !== null && v !== undefined) return v;
-  }
-  return undefined;
-}
-
-/** The first of `id`, `post_id`, `ID`: an integer as it is, else its text as a decimal. */
-export function listingIdOf(record: ActionRecord): number | null {
-  const v = firstPresent(record, ID_KEYS);
-  if (v === undefined) return null;
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
-  const t = textForm(v).trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
-}
 
 function textOr(v: unknown): string {
   return v === null || v === undefined ? '' : textForm(v);
@@ -159,14 +132,14 @@ export class MyListingActions {
   }
 
   async _onEditPressed(record: ActionRecord): Promise<void> {
-    const id = listingIdOf(record);
+    const id = recordListingId(record);
     if (id === null) return;
     const h = this.host;
     h.openEdit(h.effectiveToken() ?? h.authToken ?? '', id);
   }
 
   async _onDeletePressed(record: ActionRecord): Promise<void> {
-    const id = listingIdOf(record);
+    const id = recordListingId(record);
     if (id === null) return;
     const h = this.host;
     if ((await h.confirm('delete')) !== true) return;
@@ -176,7 +149,7 @@ export class MyListingActions {
       return;
     }
     try {
-      const res = await this.api.deleteListing(id, token);
+      const res = await this.api.deleteListing(token, id);
       if (!confirmed(res)) {
         const site = siteMessage(res.body);
         this.say(site !== '' ? site : ACTION_TEXTS.deleteFailed + String(res.status));
@@ -198,7 +171,7 @@ export class MyListingActions {
   }
 
   async _onRepublishPressed(record: ActionRecord): Promise<void> {
-    const id = listingIdOf(record);
+    const id = recordListingId(record);
     if (id === null) return;
     const h = this.host;
     let res: ActionAnswer;
@@ -209,7 +182,7 @@ export class MyListingActions {
         this.say(ACTION_TEXTS.republishSignIn);
         return;
       }
-      res = await this.api.republishListing(id, token);
+      res = await this.api.republish(token, id);
       if (confirmed(res)) {
         markPending(record);
         if (!h.isShown()) return;
@@ -220,7 +193,7 @@ export class MyListingActions {
       }
       if (!h.isShown()) return;
       showSnackBar(ACTION_TEXTS.republishFailed(res.status));
-      if (!h.isExpired(record)) return;
+      if (!_nvIsExpired(record)) return;
       await this.fallback(record, id, token);
     } catch (e) {
       this.say(ACTION_TEXTS.republishError + failureText(e));
@@ -232,7 +205,7 @@ export class MyListingActions {
     try {
       const meta = record.meta;
       if (isJsonObject(meta)) {
-        for (const k of this.host.expiryMetaKeys) delete meta[k];
+        for (const k of EXPIRED_KEYS) delete meta[k];
       } else {
         record.meta = {};
       }
@@ -250,7 +223,7 @@ export class MyListingActions {
   private async fallback(record: ActionRecord, id: number, token: string): Promise<void> {
     const h = this.host;
     try {
-      const res = await this.api.republishFallback(id, token);
+      const res = await this.api.republishFallback(token, id);
       if (!confirmed(res)) return;
       markPending(record);
       await this.mergeFromSite(record, id, token);
@@ -265,11 +238,11 @@ export class MyListingActions {
   /** The site's listing after the write, read as the loader reads it and merged by key. */
   private async mergeFromSite(record: ActionRecord, id: number, token: string): Promise<void> {
     try {
-      const res = await this.api.readListing(id, token);
+      const res = await this.api.readListing(token, id);
       if (!is2xx(res.status)) return;
       const item = decode(res.body);
       if (!isJsonObject(item)) return;
-      const built = this.host.buildRecord(item);
+      const built = buildMyListingRecord(item);
       const knownViews = record.views;
       for (const [k, v] of Object.entries(built)) record[k] = v;
       // A read without a count is no count of 0.

@@ -21,7 +21,12 @@ import {
   present,
   type MyListingRecord,
 } from './my_listing_record';
-import { _nvExtractViewsFromMap, _nvNormalizeMap, viewsOfItem } from './view_counts';
+import {
+  _nvCoerceViewsInt,
+  _nvExtractViewsFromMap,
+  _nvNormalizeMap,
+  viewsOfItem,
+} from './view_counts';
 
 export {
   _nvCoerceViewsInt,
@@ -109,7 +114,8 @@ export function _normalizeTokenValue(token: string | null | undefined): string |
   let t = token.trim();
   if (t === '') return null;
   const lower = t.toLowerCase();
-  if (lower === 'guest') return null;
+  // "Bearer" alone is a prefix without a token.
+  if (lower === 'guest' || lower === 'bearer') return null;
   if (lower.startsWith('bearer ')) {
     t = t.substring(7).trim();
     if (t === '') return null;
@@ -198,11 +204,10 @@ export function buildMyListingRecord(item: Readonly<Record<string, unknown>>): M
   const meta = _nvNormalizeMap(item.meta);
   const rawId = firstPresent(item, ['id', 'post_id', 'ID']);
   const parsedId = intOf(rawId);
-  const count = viewsOfItem(item);
-  const views = count ?? 0;
-  if (count !== null && count >= 0) {
-    meta.views = count;
-    if (!('post_views_count' in meta)) meta.post_views_count = count;
+  const views = viewsOfItem(item) ?? 0;
+  if (views >= 0) {
+    meta.views = views;
+    if (!('post_views_count' in meta)) meta.post_views_count = views;
   }
   return {
     id: parsedId ?? orNull(item.id),
@@ -262,7 +267,9 @@ export function applyRefill(records: MyListingRecord[], answer: MyListingsAnswer
     if (current === null || current < n) r.views = n;
     const meta = _nvNormalizeMap(r.meta);
     meta.views = n;
-    if (!present(meta.post_views_count)) meta.post_views_count = n;
+    // The loader wrote 0 here for an item without a count: a refilled count replaces it.
+    const stored = _nvCoerceViewsInt(meta.post_views_count);
+    if (stored === null || stored < n) meta.post_views_count = n;
     if (hit.meta) Object.assign(meta, hit.meta);
     r.meta = meta;
   }
@@ -367,10 +374,13 @@ export class MyListingsLoader {
     }
   }
 
-  /** The next page, when none is loading and the paging has not ended. Never waits. */
+  /**
+   * The next page, when no load is running, the first page is in and the
+   * paging has not ended. Never waits.
+   */
   loadNextPage(): void {
     const s = this.host.loadState;
-    if (s._busy || s._ended) return;
+    if (s._busy || s._loading || s._ended) return;
     void this._nvLoadPage(s._page + 1);
   }
 
