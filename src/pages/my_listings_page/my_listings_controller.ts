@@ -3,16 +3,14 @@
 // card actions change the list in place through the same controller.
 import { ChangeNotifier } from '../../lib/notifier';
 import { MyListingsApi } from '../../services/my_listings_api';
-import { _isFeatured, _nvIsExpired, EXPIRED_KEYS } from './listing_rules';
+import { _isFeatured, _nvIsExpired } from './listing_rules';
 import {
   MyListingActions,
-  type ActionRecord,
   type ConfirmKind,
   type MyListingActionsApi,
   type MyListingActionsHost,
 } from './my_listing_actions';
 import {
-  buildMyListingRecord,
   INITIAL_LOAD_STATE,
   MyListingsLoader,
   type LoadSession,
@@ -66,16 +64,6 @@ export function tabsOf(items: readonly OwnRecord[], rules: TabRules = TAB_RULES)
   return { all: items, featured, normal, expired };
 }
 
-/** The site client's requests in the order the card actions name them. */
-export function actionsApiOf(api: MyListingsApi): MyListingActionsApi {
-  return {
-    deleteListing: (id, token) => api.deleteListing(token, id),
-    republishListing: (id, token) => api.republish(token, id),
-    republishFallback: (id, token) => api.republishFallback(token, id),
-    readListing: (id, token) => api.readListing(token, id),
-  };
-}
-
 export type MyListingsDeps = {
   loader?: MyListingsLoaderDeps;
   actionsApi?: MyListingActionsApi;
@@ -92,7 +80,6 @@ export class MyListingsController
   loadState: MyListingsLoadState = INITIAL_LOAD_STATE;
   /** The test id of the all list's last card: the featuring introduction's target. */
   readonly _lastItemKey = 'my-listings-last-item';
-  readonly expiryMetaKeys: readonly string[] = EXPIRED_KEYS;
   readonly loader: MyListingsLoader;
   readonly actions: MyListingActions;
   /** Counts in-place changes of records, so memoised cards draw again. */
@@ -111,7 +98,7 @@ export class MyListingsController
     super();
     const api = new MyListingsApi();
     this.loader = new MyListingsLoader(this, { api, ...deps.loader });
-    this.actions = new MyListingActions(this, deps.actionsApi ?? actionsApiOf(api));
+    this.actions = new MyListingActions(this, deps.actionsApi ?? api);
     this.rules = deps.rules ?? TAB_RULES;
   }
 
@@ -192,10 +179,10 @@ export class MyListingsController
   ensureToken(): Promise<string | null> {
     return this.loader._ensureToken();
   }
-  items(): readonly ActionRecord[] {
+  items(): readonly OwnRecord[] {
     return this._items;
   }
-  setItems(items: ActionRecord[]): void {
+  setItems(items: OwnRecord[]): void {
     this.setLoadState({ _items: items });
   }
   rebuild(): void {
@@ -225,11 +212,5 @@ export class MyListingsController
   }
   openEdit(authToken: string, listingId: number): void {
     this.editOpener?.(authToken, listingId);
-  }
-  buildRecord(item: Record<string, unknown>): ActionRecord {
-    return buildMyListingRecord(item);
-  }
-  isExpired(record: ActionRecord): boolean {
-    return safe(this.rules.isExpired, record);
   }
 }
