@@ -217,6 +217,28 @@ describe('card actions in place', () => {
     expect(JSON.parse(String(del?.body))).toEqual({ id: 1 });
   });
 
+  it('a republished expired card moves to the normal tab with the pending chip, no reload', async () => {
+    fake.on('GET', MINE, { status: 200, body: [expired(4), { ...live(5), status: 'publish' }] });
+    fake.on('POST', `${SITE}/wp-json/custom-api/update-listing`, {
+      status: 200,
+      body: { success: true },
+    });
+    open(TOKEN);
+    await settle();
+    expect(screen.getByText('منتهي (1)')).toBeTruthy();
+    expect(screen.queryByText('قيد المراجعة')).toBeNull();
+    fireEvent.press(screen.getByTestId('action-إعادة نشر'));
+    await settle();
+    fireEvent.press(screen.getByTestId('my-listing-republish-confirm'));
+    await settle();
+    for (const label of ['الكل (2)', 'عادي (2)', 'منتهي (0)']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.getAllByText('قيد المراجعة').length).toBeGreaterThan(0);
+    expect(screen.queryByText('إعادة نشر')).toBeNull();
+    expect(pagesAsked()).toEqual(['1']);
+  });
+
   it('edit pushes the listing form with the token and the id; details the record', async () => {
     fake.on('GET', MINE, { status: 200, body: [live(9)] });
     open(TOKEN);
