@@ -210,14 +210,21 @@ function _buildAdsList(
     <FlatList
       data={records}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => (
-        <ListingCard
-          record={item}
-          revision={controller.revision}
-          actions={actions}
-          testID={onScroll !== undefined && index === last ? controller._lastItemKey : undefined}
-        />
-      )}
+      renderItem={({ item, index }) => {
+        const card = (
+          <ListingCard
+            record={item}
+            revision={controller.revision}
+            actions={actions}
+            testID={`my-listing-card-${keyOf(item, index)}`}
+          />
+        );
+        return onScroll !== undefined && index === last ? (
+          <View testID={controller._lastItemKey}>{card}</View>
+        ) : (
+          card
+        );
+      }}
       extraData={controller.revision}
       onScroll={onScroll}
       scrollEventThrottle={16}
