@@ -113,7 +113,7 @@ function chipContent(icon: IconName, text: string, tint: string = colors.textBod
   return (
     <>
       <MaterialCommunityIcons name={icon} size={16} color={tint} />
-      <Text style={[styles.chipText, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.chipText, { color: tint }]} numberOfLines={2}>
         {text}
       </Text>
     </>
