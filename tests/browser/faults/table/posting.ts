@@ -206,7 +206,7 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
       assert.equal(await input(c.page, 'listing-price').inputValue(), '40');
       await byTestId(c.page, 'slot-image-0').waitFor(WAIT);
       assert.equal(
-        c.site.state.data.listings.some((l) => l.status === 'pending'),
+        c.site.state.data.listings.some((l) => l.attributes !== undefined),
         false,
         'nothing was stored',
       );
