@@ -3,15 +3,13 @@ import { showSnackBar } from '../../core/snackbar';
 import { shareText } from '../../platform/share';
 import { ListingDetailCache } from '../../services/listing_detail_cache';
 import { SHARE_COPIED_TEXT } from '../listings_page/detail/share_sheet';
-import {
-  MyListingsApi,
-  type MyListingsAnswer as ActionAnswer,
-} from '../../services/my_listings_api';
-import type { MyListingRecord as ActionRecord } from './my_listing_record';
+import { MyListingsApi } from '../../services/my_listings_api';
 import { recordListingId } from './my_listing_record';
 import {
   ACTION_TEXTS,
   MyListingActions,
+  type ActionAnswer,
+  type ActionRecord,
   type ConfirmKind,
   type MyListingActionsApi,
   type MyListingActionsHost,
@@ -26,7 +24,7 @@ type Call = { op: string; id: number; token: string };
 
 function fakeApi(answers: Partial<Record<keyof MyListingActionsApi, ActionAnswer | Error>>) {
   const calls: Call[] = [];
-  const reply = (op: keyof MyListingActionsApi) => async (token: string, id: number) => {
+  const reply = (op: keyof MyListingActionsApi) => async (id: number, token: string) => {
     calls.push({ op, id, token });
     const a = answers[op];
     if (a === undefined) throw new Error(`unexpected ${op}`);
@@ -35,7 +33,7 @@ function fakeApi(answers: Partial<Record<keyof MyListingActionsApi, ActionAnswer
   };
   const api: MyListingActionsApi = {
     deleteListing: reply('deleteListing'),
-    republish: reply('republish'),
+    republishListing: reply('republishListing'),
     republishFallback: reply('republishFallback'),
     readListing: reply('readListing'),
   };
@@ -248,10 +246,10 @@ describe('republish', () => {
     const record = expired();
     const items = [record];
     const { host, log } = fakeHost(items);
-    const { api, calls } = fakeApi({ republish: json(200, { success: true, id: 30 }) });
+    const { api, calls } = fakeApi({ republishListing: json(200, { success: true, id: 30 }) });
     await new MyListingActions(host, api)._onRepublishPressed(record);
     expect(log.asked).toEqual(['republish']);
-    expect(calls.map((c) => c.op)).toEqual(['republish']);
+    expect(calls.map((c) => c.op)).toEqual(['republishListing']);
     expect(record).toEqual({
       id: 30,
       status: 'pending',
@@ -266,7 +264,7 @@ describe('republish', () => {
   it('gives a record whose meta is not a map an empty one', async () => {
     const record: ActionRecord = { id: 30, status: 'expired', meta: 'x', expire_sec: 5 };
     const { host } = fakeHost([record]);
-    const { api } = fakeApi({ republish: json(200, {}) });
+    const { api } = fakeApi({ republishListing: json(200, {}) });
     await new MyListingActions(host, api)._onRepublishPressed(record);
     expect(record.meta).toEqual({});
     expect('expire_sec' in record).toBe(false);
@@ -275,9 +273,9 @@ describe('republish', () => {
   it('shows only the refusal for a listing that is not expired', async () => {
     const record: ActionRecord = { id: 31, status: 'publish' };
     const { host, log } = fakeHost([record]);
-    const { api, calls } = fakeApi({ republish: json(403, { message: 'no' }) });
+    const { api, calls } = fakeApi({ republishListing: json(403, { message: 'no' }) });
     await new MyListingActions(host, api)._onRepublishPressed(record);
-    expect(calls.map((c) => c.op)).toEqual(['republish']);
+    expect(calls.map((c) => c.op)).toEqual(['republishListing']);
     expect(messages()).toEqual(['فشل إعادة النشر (403)']);
     expect(record).toEqual({ id: 31, status: 'publish' });
     expect(log.rebuilds).toBe(0);
@@ -288,13 +286,13 @@ describe('republish', () => {
     record.views = 12;
     const { host, log } = fakeHost([record]);
     const { api, calls } = fakeApi({
-      republish: json(500, { message: 'boom' }),
+      republishListing: json(500, { message: 'boom' }),
       republishFallback: json(200, { id: 30, status: 'pending' }),
       readListing: json(200, { id: 30, status: 'pending', title: { rendered: 'x' } }),
     });
     await new MyListingActions(host, api)._onRepublishPressed(record);
     expect(calls).toEqual([
-      { op: 'republish', id: 30, token: 'tok' },
+      { op: 'republishListing', id: 30, token: 'tok' },
       { op: 'republishFallback', id: 30, token: 'tok' },
       { op: 'readListing', id: 30, token: 'tok' },
     ]);
@@ -310,7 +308,7 @@ describe('republish', () => {
   it('keeps the write when the read fails, and stops silently when the write is refused', async () => {
     const record = expired();
     const readFails = fakeApi({
-      republish: json(500, {}),
+      republishListing: json(500, {}),
       republishFallback: json(200, { id: 30 }),
       readListing: { status: 200, body: '<html>' },
     });
@@ -322,12 +320,12 @@ describe('republish', () => {
     snack.mockClear();
     const other = expired();
     const refused = fakeApi({
-      republish: json(500, {}),
+      republishListing: json(500, {}),
       republishFallback: json(401, { code: 'rest_cannot_edit' }),
     });
     const b = fakeHost([other]);
     await new MyListingActions(b.host, refused.api)._onRepublishPressed(other);
-    expect(refused.calls.map((c) => c.op)).toEqual(['republish', 'republishFallback']);
+    expect(refused.calls.map((c) => c.op)).toEqual(['republishListing', 'republishFallback']);
     expect(other.status).toBe('expired');
     expect(b.log.rebuilds).toBe(0);
     expect(messages()).toEqual(['فشل إعادة النشر (500)']);
@@ -336,7 +334,7 @@ describe('republish', () => {
   it('treats a 200 that confirms nothing as a refusal', async () => {
     const record: ActionRecord = { id: 31, status: 'publish' };
     const { host } = fakeHost([record]);
-    const { api } = fakeApi({ republish: { status: 200, body: '<html>portal</html>' } });
+    const { api } = fakeApi({ republishListing: { status: 200, body: '<html>portal</html>' } });
     await new MyListingActions(host, api)._onRepublishPressed(record);
     expect(record.status).toBe('publish');
     expect(messages()).toEqual(['فشل إعادة النشر (200)']);
@@ -352,7 +350,7 @@ describe('republish', () => {
     expect(none.calls).toEqual([]);
 
     const record = expired();
-    const offline = fakeApi({ republish: new Error('Network request failed') });
+    const offline = fakeApi({ republishListing: new Error('Network request failed') });
     await new MyListingActions(fakeHost([record]).host, offline.api)._onRepublishPressed(record);
     expect(record.status).toBe('expired');
     expect(messages()).toEqual([
@@ -383,7 +381,13 @@ describe('what goes to the site', () => {
         meta: { views: 4, rtcl_expiry_date: '2024-01-01' },
       };
       const { host } = fakeHost([record, { id: 9 }], { ensureToken: async () => 'Bearer tok' });
-      const actions = new MyListingActions(host, new MyListingsApi(base));
+      const client = new MyListingsApi(base);
+      const actions = new MyListingActions(host, {
+        deleteListing: (id, token) => client.deleteListing(token, id),
+        republishListing: (id, token) => client.republish(token, id),
+        republishFallback: (id, token) => client.republishFallback(token, id),
+        readListing: (id, token) => client.readListing(token, id),
+      });
       await actions._onDeletePressed({ id: 9 });
       await actions._onRepublishPressed(record);
       const posts = http.requests.filter((r) => r.method === 'POST');

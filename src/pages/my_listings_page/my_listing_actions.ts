@@ -7,20 +7,29 @@ import { isJsonObject } from '../../lib/json_value';
 import { textForm } from '../../lib/text_form';
 import { shareText } from '../../platform/share';
 import { ListingDetailCache } from '../../services/listing_detail_cache';
-import type { MyListingsApi, MyListingsAnswer } from '../../services/my_listings_api';
+import type { MyListingsAnswer } from '../../services/my_listings_api';
 import { SHARE_COPIED_TEXT } from '../listings_page/detail/share_sheet';
 import { _nvIsExpired, EXPIRED_KEYS } from './listing_rules';
 import { firstPresent, recordListingId, type MyListingRecord } from './my_listing_record';
 import { buildMyListingRecord } from './my_listings_loader';
 
-type ActionRecord = MyListingRecord;
-type ActionAnswer = MyListingsAnswer;
+/** A card's record: a map the loader built, changed in place by the actions. */
+export type ActionRecord = MyListingRecord;
 
-/** The client's requests the actions send. */
-export type MyListingActionsApi = Pick<
-  MyListingsApi,
-  'deleteListing' | 'republish' | 'republishFallback' | 'readListing'
->;
+/** What the site answered, read whole. */
+export type ActionAnswer = MyListingsAnswer;
+
+/** The requests the actions send (`MyListingsApi`'s), the token as the session gives it. */
+export interface MyListingActionsApi {
+  /** POST custom-api/delete-listing, JSON {"id": n}. */
+  deleteListing(id: number, token: string): Promise<ActionAnswer>;
+  /** Multipart POST custom-api/update-listing: `id` and `status` "pending". */
+  republishListing(id: number, token: string): Promise<ActionAnswer>;
+  /** POST wp/v2/rtcl_listing/{id}, JSON {"status": "pending"} alone. */
+  republishFallback(id: number, token: string): Promise<ActionAnswer>;
+  /** GET wp/v2/rtcl_listing/{id}. */
+  readListing(id: number, token: string): Promise<ActionAnswer>;
+}
 
 export type ConfirmKind = 'delete' | 'republish';
 
@@ -149,7 +158,7 @@ export class MyListingActions {
       return;
     }
     try {
-      const res = await this.api.deleteListing(token, id);
+      const res = await this.api.deleteListing(id, token);
       if (!confirmed(res)) {
         const site = siteMessage(res.body);
         this.say(site !== '' ? site : ACTION_TEXTS.deleteFailed + String(res.status));
@@ -182,7 +191,7 @@ export class MyListingActions {
         this.say(ACTION_TEXTS.republishSignIn);
         return;
       }
-      res = await this.api.republish(token, id);
+      res = await this.api.republishListing(id, token);
       if (confirmed(res)) {
         markPending(record);
         if (!h.isShown()) return;
@@ -223,7 +232,7 @@ export class MyListingActions {
   private async fallback(record: ActionRecord, id: number, token: string): Promise<void> {
     const h = this.host;
     try {
-      const res = await this.api.republishFallback(token, id);
+      const res = await this.api.republishFallback(id, token);
       if (!confirmed(res)) return;
       markPending(record);
       await this.mergeFromSite(record, id, token);
@@ -238,7 +247,7 @@ export class MyListingActions {
   /** The site's listing after the write, read as the loader reads it and merged by key. */
   private async mergeFromSite(record: ActionRecord, id: number, token: string): Promise<void> {
     try {
-      const res = await this.api.readListing(token, id);
+      const res = await this.api.readListing(id, token);
       if (!is2xx(res.status)) return;
       const item = decode(res.body);
       if (!isJsonObject(item)) return;
