@@ -64,6 +64,16 @@ export function tabsOf(items: readonly OwnRecord[], rules: TabRules = TAB_RULES)
   return { all: items, featured, normal, expired };
 }
 
+/** The site client's requests in the order the card actions name them. */
+export function actionsApiOf(api: MyListingsApi): MyListingActionsApi {
+  return {
+    deleteListing: (id, token) => api.deleteListing(token, id),
+    republishListing: (id, token) => api.republish(token, id),
+    republishFallback: (id, token) => api.republishFallback(token, id),
+    readListing: (id, token) => api.readListing(token, id),
+  };
+}
+
 export type MyListingsDeps = {
   loader?: MyListingsLoaderDeps;
   actionsApi?: MyListingActionsApi;
@@ -98,7 +108,7 @@ export class MyListingsController
     super();
     const api = new MyListingsApi();
     this.loader = new MyListingsLoader(this, { api, ...deps.loader });
-    this.actions = new MyListingActions(this, deps.actionsApi ?? api);
+    this.actions = new MyListingActions(this, deps.actionsApi ?? actionsApiOf(api));
     this.rules = deps.rules ?? TAB_RULES;
   }
 
