@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { encodePng } from '../../demo-site/src/png';
 import { byTestId, byTestIdPrefix, openApp, siteQuiet } from './support/app_page';
 import { shotPath } from './support/paths';
 import { startBrowserSession } from './support/session';
@@ -15,6 +16,8 @@ const MINE = '/wp-json/rtcl/v1/my-listings';
 const WP = '/wp-json/wp/v2/rtcl_listing';
 const UPDATE = '/wp-json/custom-api/update-listing';
 const DELETE = '/wp-json/custom-api/delete-listing';
+const ADD = '/wp-json/custom-api/add-listing';
+const MEDIA = '/wp-json/custom-api/update-listing-media';
 const WAIT = { timeout: 20000 };
 const TABS = ['الكل', 'مميز', 'عادي', 'منتهي'];
 
@@ -154,6 +157,93 @@ test('the seed sorts into four tabs, pages to its end once, and each card action
   );
   await page.getByText('تعديل إعلان').first().waitFor(WAIT);
   await page.screenshot({ path: shotPath('my_listings_edit') });
+
+  assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
+  await page.context().close();
+});
+
+const input = (page: Page, id: string) =>
+  byTestId(page, id).locator('input, textarea').or(byTestId(page, id)).first();
+
+async function choose(page: Page, dropdown: string, value: string): Promise<void> {
+  await byTestId(page, dropdown).click();
+  await byTestId(page, `${dropdown}-option-${value}`).click();
+}
+
+async function chooseCollectibles(page: Page): Promise<void> {
+  await choose(page, 'listing-type', 'sell');
+  await choose(page, 'root-category', 'sell-buy');
+  await byTestId(page, 'cat-level-0').waitFor(WAIT);
+  await choose(page, 'cat-level-0', '301');
+  await byTestId(page, 'cat-level-2').waitFor(WAIT);
+}
+
+test('a listing just published shows pending with its picture, and its edit saves without media', async () => {
+  s.site.reset();
+  const { page, problems } = await s.open();
+  await signInFromAccount(page);
+  await byTestId(page, 'shell-tab-1').click();
+  await byTestId(page, 'add-listing-page').waitFor(WAIT);
+  await chooseCollectibles(page);
+  const TITLE = 'ساعة قديمة أصلية';
+  await input(page, 'listing-title').fill(TITLE);
+  await input(page, 'listing-description').fill('ساعة بحالة ممتازة');
+  await input(page, 'listing-phone').fill('0944000111');
+  const city =
+    s.site.state.data.locations.find((l) => l.parent !== 0) ?? s.site.state.data.locations[0]!;
+  await choose(page, 'listing-city', String(city.id));
+  await choose(page, 'listing-condition', 'used');
+  await input(page, 'listing-price').fill('1250');
+  const chooser = page.waitForEvent('filechooser', WAIT);
+  await byTestId(page, 'slot-pick-0').click();
+  const rgb = new Uint8Array(64 * 48 * 3).fill(90);
+  await (
+    await chooser
+  ).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: encodePng(64, 48, rgb) }]);
+  await byTestId(page, 'slot-image-0').waitFor(WAIT);
+  await byTestId(page, 'listing-submit').click();
+  await byTestId(page, 'listing-sent-dialog').waitFor(WAIT);
+  const added = s.site.log.last('POST', ADD);
+  assert.ok(added);
+
+  s.site.log.clear();
+  await byTestId(page, 'listing-sent-mine').click();
+  await byTestId(page, 'my-listings-page').waitFor(WAIT);
+  const card = cards(page).filter({ hasText: TITLE }).first();
+  await card.waitFor(WAIT);
+  await siteQuiet(s.site);
+  await card.getByText('قيد المراجعة').first().waitFor(WAIT);
+  await card.getByText('عدد المشاهدات: 0').waitFor(WAIT);
+  assert.equal(await byTestId(card, 'card-image-placeholder').count(), 0);
+  const id = (await card.getAttribute('data-testid'))?.replace('my-listing-card-listing-', '');
+  assert.equal(s.site.log.find('GET', MINE).length, 1);
+  const refill = s.site.log.find('GET', `${WP}?include=`);
+  assert.equal(refill.length, 1);
+  assert.ok(decodeURIComponent(refill[0]?.path ?? '').includes(String(id)), 'the refill names it');
+  await page.screenshot({ path: shotPath('my_listings_published') });
+
+  // Edit: the form holds its values, photo slots empty; a new price saves with no media request.
+  await byTestId(card, 'action-إدارة').click();
+  await byTestId(byTestId(page, 'my-listings-manage'), 'action-تعديل').click();
+  await page.getByText('تعديل إعلان').first().waitFor(WAIT);
+  await page.waitForFunction(
+    (want) =>
+      [
+        ...document.querySelectorAll(
+          '[data-testid="listing-title"] input, input[data-testid="listing-title"]',
+        ),
+      ].some((el) => (el as HTMLInputElement).value === want),
+    TITLE,
+    WAIT,
+  );
+  assert.equal(await byTestId(page, 'slot-image-0').count(), 0);
+  await chooseCollectibles(page);
+  await input(page, 'listing-price').fill('1400');
+  s.site.log.clear();
+  await byTestId(page, 'listing-submit').click();
+  await siteQuiet(s.site);
+  assert.equal(s.site.log.find('POST', UPDATE).length, 1);
+  assert.equal(s.site.log.find('POST', MEDIA).length, 0);
 
   assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   await page.context().close();
