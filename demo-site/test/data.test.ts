@@ -29,7 +29,10 @@ test('the sample site has what the screens page through', () => {
   expect(listings.some((l) => l.content.includes(SEARCH_WORD))).toBe(false);
   expect(data.categories.filter((c) => c.count > 40).length).toBeGreaterThanOrEqual(3);
   for (const c of data.categories)
-    expect(c.count).toBe(listings.filter((l) => l.categoryIds.includes(c.id)).length);
+    // WordPress counts a term's published posts only.
+    expect(c.count).toBe(
+      listings.filter((l) => l.status === 'publish' && l.categoryIds.includes(c.id)).length,
+    );
   expect(data.categories.find((c) => c.slug === 'furniture')?.name).toBe('أثاث &amp; ديكور');
   expect(listings.every((l) => l.mediaIds.length <= 5)).toBe(true);
   expect(data.media).toHaveLength(listings.reduce((n, l) => n + l.mediaIds.length, 0));

@@ -199,6 +199,7 @@ describe('a new listing', () => {
   });
 
   test('a bad token is refused before the route, and `Bearer Bearer …` is a bad token', async () => {
+    const before = site.state.data.listings.length;
     for (const auth of ['Bearer guest', `Bearer Bearer ${token(DEMO)}`]) {
       const r = await fetch(`${site.url}${CUSTOM}/add-listing`, {
         method: 'POST',
@@ -207,7 +208,7 @@ describe('a new listing', () => {
       });
       expect(r.status).toBe(403);
     }
-    expect(site.state.data.listings.every((l) => l.status !== 'pending')).toBe(true);
+    expect(site.state.data.listings).toHaveLength(before);
   });
 
   test('photos over the size setting get the web server 413 page; the fault switch gives one too', async () => {

@@ -1,5 +1,6 @@
 import { buildCategories, type Category } from './categories';
 import { buildListings, type Listing, type Media } from './listings';
+import { seedOwnListings } from './own_listings';
 import { buildLocations, type Location } from './locations';
 import { buildUsers, DEMO_USER_ID, type DemoUser } from './users';
 
@@ -50,7 +51,7 @@ export function buildDataset(nowMs: number, seed = DATA_SEED): DemoData {
   const favourites = new Map<number, number[]>([[DEMO_USER_ID, demoFavourites.map((l) => l.id)]]);
   shapeFavouriteContacts(demoFavourites);
 
-  return {
+  const data: DemoData = {
     nowMs,
     categories,
     locations,
@@ -65,6 +66,8 @@ export function buildDataset(nowMs: number, seed = DATA_SEED): DemoData {
     mediaById: new Map(media.map((m) => [m.id, m])),
     mediaByFile: new Map(media.map((m) => [m.file, m])),
   };
+  seedOwnListings(data);
+  return data;
 }
 
 /**

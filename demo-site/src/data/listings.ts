@@ -48,12 +48,23 @@ export type Listing = {
   metaForm: MetaForm;
   /** WordPress writes `class_list` from 6.5 on; answers cached from before lack it. */
   classList: boolean;
-  status: 'publish' | 'pending' | 'trash';
+  /** "rtcl-expired" is the classifieds plugin's own status for a listing past its end. */
+  status: 'publish' | 'pending' | 'draft' | 'rtcl-expired' | 'trash';
+  /** What only the seller's own views show: expiry, featuring end, never-expires. */
+  own?: OwnFields;
   /**
    * What the listing form sent beyond the fixed fields (the schema's attributes), by
    * name, in order; absent on the sample listings, present on every one sent from the form.
    */
   attributes?: [string, string][];
+};
+
+export type OwnFields = {
+  /** `rtcl_expiry_date`; null for none. */
+  expiryMs?: number | null;
+  /** The end of a paid featuring; sent in milliseconds, as some sites store it. */
+  featuredUntilMs?: number;
+  neverExpires?: boolean;
 };
 
 export type ListingType = 'sell' | 'buy' | 'exchange' | 'rent' | 'want_rent';

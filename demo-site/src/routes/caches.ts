@@ -3,6 +3,7 @@ import { appPrice, listingLink, renderListingPost, thumbnailUrl, uploadUrl } fro
 import { wpLocalDate } from '../data/site_clock';
 import type { DemoUser } from '../data/users';
 import type { Ctx, Router } from '../router';
+import { answerEditPost } from './my_listings';
 import type { DemoState } from '../state';
 
 // What the app's shared caches and clients read: a listing by id, its featured
@@ -132,6 +133,7 @@ const notAllowed = (ctx: Ctx) => (ctx.user ? 403 : 401);
 export function register(r: Router, s: DemoState): void {
   // The listing record by id, as core WordPress serves a post (ETag only behind the switch).
   r.get(/^\/wp-json\/wp\/v2\/rtcl_listing\/(?<id>\d+)\/?$/, (ctx) => {
+    if (answerEditPost(ctx, s)) return;
     const l = s.data.listingById.get(Number(ctx.params.id));
     if (!l) return ctx.error(404, 'rest_post_invalid_id', 'Invalid post ID.');
     // A trashed post, or one waiting for review, is the author's alone to read.

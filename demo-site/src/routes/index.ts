@@ -8,6 +8,7 @@ import * as formCategories from './form_categories';
 import * as formSchema from './form_schema';
 import * as home from './home';
 import * as listingForm from './listing_form';
+import * as myListings from './my_listings';
 import * as notifications from './notifications';
 import * as posting from './posting';
 import * as results from './results';
@@ -34,6 +35,7 @@ export const AREAS: Area[] = [
   { name: 'form_categories', register: formCategories.register },
   { name: 'form_schema', register: formSchema.register },
   { name: 'posting', register: posting.register },
+  { name: 'my_listings', register: myListings.register },
   { name: 'notifications', register: notifications.register },
   { name: 'wallet', register: wallet.register },
   { name: 'demo_control', register: demoControl.register },

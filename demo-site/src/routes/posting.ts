@@ -4,6 +4,7 @@
 // them. Also the upload size limit and the switch that ends a review.
 import { formCategories } from '../data/form_categories';
 import type { Listing, ListingType, Media, PriceType, PriceUnit } from '../data/listings';
+import { renewForReview } from '../data/own_listings';
 import { wpSlug } from '../data/slugs';
 import type { DemoUser } from '../data/users';
 import { imageSize } from '../image_size';
@@ -339,8 +340,8 @@ export function register(r: Router, s: DemoState): void {
     if (!l) return;
     const refused = applyFields(s, l, textFields(ctx), false);
     if (refused !== null) return ctx.json(400, { success: false, message: refused });
-    // An edited listing goes back to review.
-    l.status = 'pending';
+    // An edited listing goes back to review; a republished one with its end renewed.
+    renewForReview(l, Date.now());
     ctx.json(200, { success: true, id: l.id });
   });
 

@@ -6,6 +6,7 @@ import { matchesSearch, SUPPORT_INFO } from '../data/results_data';
 import { renderAppListing, renderListingPost } from '../data/shapes';
 import { paginate } from '../reply';
 import type { Ctx, Router } from '../router';
+import { answerOwnCollection } from './my_listings';
 import type { DemoState } from '../state';
 
 const WP_DEFAULT_PER_PAGE = 10;
@@ -51,6 +52,8 @@ function paging(ctx: Ctx, defaultPerPage: number): { page: number; perPage: numb
 export function register(r: Router, s: DemoState): void {
   // The listing collection of core WordPress, newest first.
   r.get('/wp-json/wp/v2/rtcl_listing', (ctx) => {
+    // The edit context, other statuses and the refill by ids are the seller's own.
+    if (answerOwnCollection(ctx, s)) return;
     const p = paging(ctx, WP_DEFAULT_PER_PAGE);
     if (!p) return;
     let list = s.data.listings.filter((l) => l.status === 'publish');

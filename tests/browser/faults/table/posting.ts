@@ -206,7 +206,7 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
       assert.equal(await input(c.page, 'listing-price').inputValue(), '40');
       await byTestId(c.page, 'slot-image-0').waitFor(WAIT);
       assert.equal(
-        c.site.state.data.listings.some((l) => l.status === 'pending'),
+        c.site.state.data.listings.some((l) => l.attributes !== undefined),
         false,
         'nothing was stored',
       );
@@ -221,7 +221,10 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
       // The refused attempt, then the one that went through.
       assert.equal(sent.length, 2);
       assert.equal(sent[1]!.status, 200);
-      const stored = c.site.state.data.listings.filter((l) => l.status === 'pending');
+      // Only listings sent from the form carry `attributes`; the seed has pending ones too.
+      const stored = c.site.state.data.listings.filter(
+        (l) => l.status === 'pending' && l.attributes !== undefined,
+      );
       assert.equal(stored.length, 1);
       assert.equal(stored[0]!.mediaIds.length, 1);
     },
