@@ -70,6 +70,19 @@ const palette = {
   // Translucent golds.
   gold060: 'rgba(212, 160, 23, 0.6)',
   amber097: 'rgba(255, 193, 7, 0.97)',
+
+  // The own-listing card's chips and action circles.
+  grey50Cool: '#F9FAFB',
+  grey100Cool: '#F2F4F7',
+  grey200Cool: '#E4E7EC',
+  orange50: '#FFF3E0',
+  orange100: '#FFE0B2',
+  orange600: '#FB8C00',
+  amber100: '#FFECB3',
+  amber500: '#FFC107',
+  red50: '#FFEBEE',
+  red100: '#FFCDD2',
+  red900: '#B71C1C',
 } as const;
 
 export const colors = {
@@ -168,6 +181,23 @@ export const colors = {
   linkBlue: palette.blue600,
   successText: palette.green700,
   criterionMet: palette.green500,
+
+  // Own-listing cards: chips, their tints and the action circles.
+  chipFill: palette.grey50Cool,
+  chipBorder: palette.slate200,
+  actionCircle: palette.grey100Cool,
+  actionCircleBorder: palette.grey200Cool,
+  pendingFill: palette.orange50,
+  pendingBorder: palette.orange100,
+  pendingIcon: palette.orange600,
+  featuredChipFill: palette.amber50,
+  featuredChipBorder: palette.amber100,
+  featuredChipIcon: palette.amber500,
+  expiredFill: palette.red50,
+  expiredBorder: palette.red100,
+  expiredText: palette.red900,
+  ownPrice: palette.red700,
+  tabLabel: palette.black,
 } as const;
 
 /**

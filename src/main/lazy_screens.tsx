@@ -19,7 +19,7 @@ import type { AddListingPage as AddListingPageView } from '../pages/add_listing_
 import type { FavoritesPage as FavoritesPageView } from '../pages/favorites_page';
 import type { ChatScreen as ChatScreenView } from '../pages/listings_page_chat/chat_screen';
 import type { ChatsInboxPage as ChatsInboxPageView } from '../pages/listings_page_chat/chats_inbox_page';
-import type { MyListingsPage as MyListingsPageView } from '../pages/my_listings_page';
+import type { MyListingsPage as MyListingsPageView } from '../pages/my_listings_page/my_listings_page';
 import type { VerificationPage as VerificationPageView } from '../pages/verification_page';
 import type { WalletScreen as WalletScreenView } from '../pages/wallet_screens';
 import type { ChatScreenFixed as ChatScreenFixedView } from '../chat/chat_screen';
@@ -106,7 +106,7 @@ export const AddListingPage = onDemand<Props<typeof AddListingPageView>>(() =>
 );
 
 export const MyListingsPage = onDemand<Props<typeof MyListingsPageView>>(() =>
-  import('../pages/my_listings_page').then((m) => m.MyListingsPage),
+  import('../pages/my_listings_page/my_listings_page').then((m) => m.MyListingsPage),
 );
 
 export const FavoritesPage = onDemand<Props<typeof FavoritesPageView>>(() =>
