@@ -6,39 +6,15 @@ import { Image } from 'expo-image';
 import * as ExpoPicker from 'expo-image-picker';
 import { File } from 'expo-file-system';
 
-import { fitImage, jpegName, lastPathPart, withPreview, type FitOptions } from './image_fit';
+import { fitImage, jpegName, lastPathPart, withPreview } from './image_fit';
+import { adapterSlot, type ImagePickerAdapter, type PickedImage } from './image_picker_adapter';
 
-export type ImageSource = 'gallery' | 'camera';
-
-export type PickImageOptions = FitOptions & {
-  source: ImageSource;
-  /** Asks for `previewUri`: a copy whose longer side is at most this. */
-  previewSide?: number;
-};
-
-export type PickedImage = {
-  /** A file uri on the phone; a blob: or data: address on the web. */
-  uri: string;
-  /**
-   * The file's own name: the one chosen (its extension ".jpg" once
-   * re-encoded), else the last part of the uri; may be "".
-   */
-  name: string;
-  /** In bytes; null when the platform cannot tell. */
-  size: number | null;
-  /** Null when the platform cannot tell. */
-  mimeType: string | null;
-  width: number;
-  height: number;
-  /** A small copy for previews, when asked and the picture is larger. */
-  previewUri?: string;
-};
-
-export interface ImagePickerAdapter {
-  /** Null when the user picks nothing or refuses the camera. */
-  pick(options: PickImageOptions): Promise<PickedImage | null>;
-  clearMemoryCache(): Promise<void>;
-}
+export type {
+  ImagePickerAdapter,
+  ImageSource,
+  PickImageOptions,
+  PickedImage,
+} from './image_picker_adapter';
 
 function fileSize(uri: string): number | null {
   try {
@@ -81,22 +57,10 @@ export const expoImagePicker: ImagePickerAdapter = {
   },
 };
 
-let current: ImagePickerAdapter = expoImagePicker;
+const slot = adapterSlot(expoImagePicker);
 
 /** Tests swap the adapter; null restores the platform's. */
-export function setImagePickerAdapter(adapter: ImagePickerAdapter | null): void {
-  current = adapter ?? expoImagePicker;
-}
-
-export function pickImage(options: PickImageOptions): Promise<PickedImage | null> {
-  return current.pick(options);
-}
-
+export const setImagePickerAdapter = slot.set;
+export const pickImage = slot.pick;
 /** Drops every decoded image held in memory, shown ones included; never fails. */
-export async function clearImageMemoryCache(): Promise<void> {
-  try {
-    await current.clearMemoryCache();
-  } catch {
-    // Only a cache: the next image is decoded afresh either way, or shown stale.
-  }
-}
+export const clearImageMemoryCache = slot.clearMemoryCache;

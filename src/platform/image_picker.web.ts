@@ -3,14 +3,18 @@
 import { Image } from 'expo-image';
 
 import { fitImage, jpegName, withPreview } from './image_fit';
-import type { ImagePickerAdapter, PickImageOptions, PickedImage } from './image_picker';
+import {
+  adapterSlot,
+  type ImagePickerAdapter,
+  type PickImageOptions,
+} from './image_picker_adapter';
 
 export type {
   ImagePickerAdapter,
   ImageSource,
   PickImageOptions,
   PickedImage,
-} from './image_picker';
+} from './image_picker_adapter';
 
 /** How long after the page gets its focus back a browser without "cancel" may still report a choice. */
 export const NO_CANCEL_GRACE_MS = 1500;
@@ -81,20 +85,8 @@ export const webImagePicker: ImagePickerAdapter = {
   },
 };
 
-let current: ImagePickerAdapter = webImagePicker;
+const slot = adapterSlot(webImagePicker);
 
-export function setImagePickerAdapter(adapter: ImagePickerAdapter | null): void {
-  current = adapter ?? webImagePicker;
-}
-
-export function pickImage(options: PickImageOptions): Promise<PickedImage | null> {
-  return current.pick(options);
-}
-
-export async function clearImageMemoryCache(): Promise<void> {
-  try {
-    await current.clearMemoryCache();
-  } catch {
-    // Only a cache.
-  }
-}
+export const setImagePickerAdapter = slot.set;
+export const pickImage = slot.pick;
+export const clearImageMemoryCache = slot.clearMemoryCache;
