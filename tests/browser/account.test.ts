@@ -160,6 +160,15 @@ test('the signed-in account page: the user, the balance, the strip, support and 
   // A listing from home, before signing in: the strip is the device's.
   const listing = await openFeaturedListing(page);
   const shownTitle = (await byTestId(page, 'detail-title').innerText()).trim();
+  // The visit is stored once the listing's own answer is in.
+  await page.waitForFunction(
+    (id) =>
+      (JSON.parse(localStorage.getItem('recent_viewed_v1') ?? '[]') as string[]).some(
+        (e) => (JSON.parse(e) as { id: number }).id === id,
+      ),
+    listing.id,
+    { timeout: 20000 },
+  );
   await page.goBack();
   await byTestId(page, 'shell-tab-4').waitFor();
 

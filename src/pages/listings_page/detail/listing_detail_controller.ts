@@ -153,13 +153,15 @@ export class ListingDetailController extends ChangeNotifier {
   }
 
   private async _afterDataLoaded(session: Session, record: ListingRecord): Promise<void> {
+    // The visit is stored first: the category may take a request, and a user
+    // who leaves at once has still seen the listing.
+    await addRecentViewed(record);
     try {
       const name = await resolvePrimaryCategory(record, this.listingId, () => session.alive);
       if (name !== '') this._set(session, { resolvedCategory: name });
     } catch {
       // The chip and the pill then show nothing.
     }
-    await addRecentViewed(record);
     try {
       await this._recordViewIfNeeded(session, record);
     } catch {
