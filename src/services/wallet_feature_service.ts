@@ -1,6 +1,7 @@
 // Client of the site's featuring endpoints: the packages, the charge from the
 // wallet for one package on one listing, one listing's status and the status
 // of many listings at once. Money stays in integer cents.
+import { ServiceError } from '../lib/failure_text';
 
 /** The sign-in token, or none; asked before each request that needs it. */
 export type FeatureTokenProvider = () => Promise<string | null | undefined>;
@@ -28,6 +29,27 @@ export type FeatureChargeOptions = {
   /** Sent as `Idempotency-Key` when given. */
   idempotencyKey?: string;
 };
+
+/**
+ * A charge the site answered and refused (or that was not sent for want of a
+ * token). The message is the full service text; the fields are the site's own
+ * words, which alone tell a short balance from other refusals.
+ */
+export class FeatureChargeError extends ServiceError {
+  constructor(
+    message: string,
+    status: number | null,
+    /** The text form of the body's `code`, "" when absent. */
+    readonly code: string,
+    /** The text form of the body's `message`, "" when absent. */
+    readonly siteMessage: string,
+    /** `data.detail.message` of a failed debit, "" when absent. */
+    readonly detailMessage: string,
+  ) {
+    super(message, status);
+    this.name = 'FeatureChargeError';
+  }
+}
 
 const NOT_BUILT = 'wallet feature service: not built yet';
 
