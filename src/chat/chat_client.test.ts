@@ -122,10 +122,12 @@ describe('createOrGetConversation', () => {
 });
 
 describe('token lookups', () => {
-  test('_chatJwt gives the session token as stored, "guest" included, or ""', async () => {
+  test('_chatJwt gives the session token, "" for none and for "guest"', async () => {
     expect(await _chatJwt()).toBe('');
     await store.setString('jwt_token', 'guest');
-    expect(await _chatJwt()).toBe('guest');
+    expect(await _chatJwt()).toBe('');
+    await store.setString('jwt_token', 'tok');
+    expect(await _chatJwt()).toBe('tok');
   });
 
   test('_getJwt reads "jwt", "auth_token", "token" (any text wins), never "jwt_token"', async () => {
