@@ -100,7 +100,13 @@ describe.each<[string, () => KeyValueStore]>([
 ])('removal by prefix in the %s', (_name, make) => {
   it('removes the prefixed keys only, never a token key, and counts them', async () => {
     const store = make();
-    for (const k of ['chat_msgs_cache_1', 'chat_msgs_cache_22', 'conv_5_reactions', 'chat', 'username']) {
+    for (const k of [
+      'chat_msgs_cache_1',
+      'chat_msgs_cache_22',
+      'conv_5_reactions',
+      'chat',
+      'username',
+    ]) {
       await store.setString(k, 'x');
     }
     await store.setString('jwt_token', 'a.b.c');

@@ -7,7 +7,11 @@ import { debugLog } from '../../lib/log';
 import { getKeyValueStore, type KeyValueStore } from '../../platform/kv_store';
 import { Preferences } from '../../utils/preferences';
 import { isSignedOutToken } from '../../utils/session_token';
-import { _bumpChatStoresGeneration, CHAT_STORE_PREFIXES, chatStoreWritesSettled } from './chat_stores';
+import {
+  _bumpChatStoresGeneration,
+  CHAT_STORE_PREFIXES,
+  chatStoreWritesSettled,
+} from './chat_stores';
 
 export const CHAT_STORES_OWNER_KEY = 'chat_stores_owner';
 

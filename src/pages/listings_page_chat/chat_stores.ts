@@ -70,6 +70,11 @@ export async function chatStoreWritesSettled(): Promise<void> {
 
 // --- message cache ---
 
+/** Newest first: by creation time, equal times by id, both descending. A new array. */
+export function sortNewestFirst(msgs: readonly ChatMsg[]): ChatMsg[] {
+  return [...msgs].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || b.id - a.id);
+}
+
 /** The cached messages in cache order; a rejected element is skipped alone; null when none. */
 export function decodeMsgsCache(text: string | null): ChatMsg[] | null {
   if (text === null || text === '') return null;
