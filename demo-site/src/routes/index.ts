@@ -2,8 +2,10 @@ import type { Router } from '../router';
 import type { DemoState } from '../state';
 import * as auth from './auth';
 import * as caches from './caches';
+import * as chat from './chat';
 import * as demoControl from './demo_control';
 import * as detail from './detail';
+import * as featuring from './featuring';
 import * as formCategories from './form_categories';
 import * as formSchema from './form_schema';
 import * as home from './home';
@@ -27,6 +29,7 @@ export const AREAS: Area[] = [
   { name: 'uploads', register: uploads.register },
   { name: 'users_me', register: usersMe.register },
   { name: 'shell', register: shell.register },
+  { name: 'chat', register: chat.register },
   { name: 'caches', register: caches.register },
   { name: 'detail', register: detail.register },
   { name: 'results', register: results.register },
@@ -38,6 +41,7 @@ export const AREAS: Area[] = [
   { name: 'my_listings', register: myListings.register },
   { name: 'notifications', register: notifications.register },
   { name: 'wallet', register: wallet.register },
+  { name: 'featuring', register: featuring.register },
   { name: 'demo_control', register: demoControl.register },
 ];
 
