@@ -1069,7 +1069,8 @@ export class ConversationController extends ChangeNotifier {
 
   /** The message stays with its text, marked failed; the user may send it again or hide it. */
   private _sendFailed(temp: ChatMsg, error: unknown, session: Session): void {
-    this.hiddenTempIds.delete(temp.id);
+    // Hidden by the user while it went: nothing left to tell.
+    if (this.hiddenTempIds.delete(temp.id)) return;
     if (this._msgs.some((x) => x.id === temp.id)) {
       this._rebuild(() => {
         this._failedIds = new Set([...this._failedIds, temp.id]);
