@@ -1,3 +1,7 @@
+import { request } from 'node:http';
+
+import { encodePng } from '../src/png';
+import { chatAttachments } from '../src/routes/chat';
 import { type DemoSite, mintToken, startDemoSite } from '../src/server';
 
 let site: DemoSite;
@@ -334,5 +338,182 @@ describe('refusals', () => {
     });
     expect(r.status).toBe(400);
     expect((await r.json()).code).toBe(code);
+  });
+});
+
+describe('deleting a message', () => {
+  let id: number;
+  let mine: any;
+  beforeEach(async () => {
+    id = await openWithSara();
+    await send(SARA, id, 'أولاً');
+    mine = await send(DEMO, id, 'رقمي 0999');
+  });
+
+  const viaDelete = (userId: number, messageId: unknown) =>
+    call('DELETE', `/messages/${String(messageId)}`, { token: as(userId) });
+  const viaPost = (userId: number, messageId: unknown) =>
+    call('POST', '/messages/delete', { token: as(userId), json: { message_id: messageId } });
+
+  test.each([
+    ['DELETE', viaDelete],
+    ['the POST fallback', viaPost],
+  ])('%s by the sender blanks it for both sides', async (_name, del) => {
+    expect(await ok(del(DEMO, mine.id))).toEqual({ ok: true });
+    const seen = (await messages(SARA, `conversation_id=${id}`)).find((m) => m.id === mine.id);
+    expect(seen).toMatchObject({ type: 'deleted', body: '', created_at: mine.created_at });
+    // It was the newest: the inbox preview shows the deletion, and it is no news.
+    const sarasView = (await conversations(SARA)).find((c) => c.id === id);
+    expect(sarasView).toMatchObject({ last_message: '', unread_for_me: 0 });
+  });
+
+  test.each([
+    ['DELETE', viaDelete],
+    ['the POST fallback', viaPost],
+  ])('%s is refused to others, for unknown ids and signed out', async (_name, del) => {
+    for (const userId of [SARA, OUTSIDER]) {
+      const r = await del(userId, mine.id);
+      expect(r.status).toBe(403);
+      expect((await r.json()).code).toBe('chat_forbidden');
+    }
+    for (const unknown of [987654, 'abc']) {
+      const r = await del(DEMO, unknown);
+      expect(r.status).toBe(404);
+      expect((await r.json()).code).toBe('chat_no_message');
+    }
+    expect((await call('DELETE', `/messages/${mine.id}`)).status).toBe(401);
+    const kept = (await messages(DEMO, `conversation_id=${id}`)).find((m) => m.id === mine.id);
+    expect(kept).toMatchObject({ type: 'text', body: 'رقمي 0999' });
+  });
+});
+
+describe('image attachments', () => {
+  const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
+  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+  let id: number;
+  beforeEach(async () => {
+    id = await openWithSara();
+  });
+
+  function upload(
+    userId: number | null,
+    file: Buffer | null,
+    { name = 'IMG_2024.png', type = 'image/png', conversationId = String(id) } = {},
+  ) {
+    const form = new FormData();
+    form.append('conversation_id', conversationId);
+    if (file) form.append('file', new Blob([new Uint8Array(file)], { type }), name);
+    return fetch(`${site.url}${CHAT}/attachments`, {
+      method: 'POST',
+      body: form,
+      headers: userId === null ? {} : { Authorization: `Bearer ${as(userId)}` },
+    });
+  }
+
+  /** A GET with the path sent exactly as written (fetch would tidy the dots away). */
+  function rawGet(path: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: site.port, path, method: 'GET' }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test('an upload is named by the site and served back with its type and a cache lifetime', async () => {
+    const answer = await ok(upload(DEMO, PNG, { name: '../../صورة سرية.png' }));
+    expect(answer).toEqual({
+      id: expect.any(Number),
+      url: expect.stringMatching(
+        new RegExp(`^${site.url}/wp-content/uploads/chat/[0-9a-f]{32}\\.png$`),
+      ),
+      expires_at: expect.stringMatching(ISO_MS),
+    });
+    const hours = (Date.parse(answer.expires_at) - Date.now()) / 3_600_000;
+    expect(hours).toBeGreaterThan(35.9);
+    expect(hours).toBeLessThanOrEqual(36);
+
+    const served = await fetch(answer.url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
+
+    // The sender's peer sees it as an image message.
+    const msg = await send(DEMO, id, '', { type: 'image', attachment_url: answer.url });
+    const seen = (await messages(SARA, `conversation_id=${id}`)).find((m) => m.id === msg.id);
+    expect(seen).toMatchObject({ type: 'image', attachment_url: answer.url });
+  });
+
+  test('the bytes decide the served type, also when the part says nothing useful', async () => {
+    const answer = await ok(
+      upload(SARA, JPEG, { name: 'photo', type: 'application/octet-stream' }),
+    );
+    expect(answer.url).toMatch(/\.jpg$/);
+    expect((await fetch(answer.url)).headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  test.each([
+    ['text bytes called a PNG', 415, Buffer.from('<html>not a picture</html>'), 'image/png'],
+    ['a PNG called text', 415, PNG, 'text/plain'],
+    [
+      'a PNG just above 5 MB',
+      413,
+      Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 1 - PNG.length)]),
+      'image/png',
+    ],
+  ])('%s is refused with %d and nothing is kept', async (_name, status, file, type) => {
+    const r = await upload(DEMO, file, { type });
+    expect(r.status).toBe(status);
+    expect(chatAttachments(site.state).byName.size).toBe(0);
+  });
+
+  test('exactly 5 MB is taken', async () => {
+    const file = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]);
+    expect((await upload(DEMO, file)).status).toBe(200);
+  });
+
+  test.each([
+    ['signed out', null, () => String(id), 401],
+    ['outside the conversation', OUTSIDER, () => String(id), 403],
+    ['for an unknown conversation', DEMO, () => '9999', 404],
+  ])('refused %s', async (_name, userId, conv, status) => {
+    expect((await upload(userId, PNG, { conversationId: conv() })).status).toBe(status);
+  });
+
+  test('without a file part: 400', async () => {
+    const r = await upload(DEMO, null);
+    expect(r.status).toBe(400);
+    expect((await r.json()).code).toBe('chat_no_file');
+  });
+
+  test('only the site’s own names are served; no way out of the folder', async () => {
+    const { url } = await ok(upload(DEMO, PNG));
+    const own = new URL(url).pathname;
+    expect(await rawGet(own)).toBe(200);
+    for (const path of [
+      '/wp-content/uploads/chat/IMG_2024.png',
+      `${own.slice(0, -4)}.jpg`,
+      `${own}/`,
+      '/wp-content/uploads/chat/../../../package.json',
+      '/wp-content/uploads/chat/..%2F..%2F..%2Fpackage.json',
+      '/wp-content/uploads/chat/%2e%2e/%2e%2e/demo-site/src/server.ts',
+      '/wp-content/uploads/chat/',
+    ]) {
+      expect([path, await rawGet(path)]).toEqual([path, 404]);
+    }
+  });
+
+  test('a file is gone after its lifetime', async () => {
+    const { url } = await ok(upload(DEMO, PNG));
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 36 * 3_600_000 + 1000);
+    try {
+      expect((await fetch(url)).status).toBe(404);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

@@ -221,11 +221,13 @@ describe('createOrGetConversation', () => {
     await expect(client().createOrGetConversation(1, 2)).rejects.toThrow(message);
   });
 
-  test('the shared client uses the chat base and the session token', async () => {
-    await store.setString('jwt_token', 'tok');
+  test('the shared client uses the chat base and the session token, "Bearer " for a guest', async () => {
     fake.on('POST', `${CHAT}/conversations`, { status: 200, body: { id: 1 } });
+    await store.setString('jwt_token', 'guest');
     await chatApiNorv().createOrGetConversation(1, 2);
-    expect(fake.requests[0]?.headers.Authorization).toBe('Bearer tok');
+    await store.setString('jwt_token', 'tok');
+    await chatApiNorv().createOrGetConversation(1, 2);
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer tok']);
   });
 });
 

@@ -1,6 +1,8 @@
 // The chat extension: conversations about a listing between its seller and a
 // buyer, their messages, read marks, deletes and image attachments. The caller
 // is always the bearer's user; a body never names who is asking.
+import { randomBytes } from 'node:crypto';
+
 import type { DemoUser } from '../data/users';
 import type { Ctx, Router } from '../router';
 import type { DemoState } from '../state';
@@ -39,6 +41,9 @@ export type ChatStore = {
 export const IMAGE_BODY = '📎 تمت مشاركة صورة';
 export const DEFAULT_LIMIT = 50;
 export const MAX_LIMIT = 200;
+export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
+/** Chat images are dropped this long after their upload. */
+export const ATTACHMENT_LIFETIME_MS = 36 * 60 * 60 * 1000;
 
 const MESSAGE_TYPES = ['text', 'image', 'reaction'] as const;
 
@@ -211,6 +216,79 @@ function reactionTarget(conv: DemoConversation, body: string | null): boolean {
   }
 }
 
+export type ChatAttachment = {
+  id: number;
+  name: string;
+  conversationId: number;
+  uploaderId: number;
+  mediaType: string;
+  data: Buffer;
+  expiresMs: number;
+};
+
+type AttachmentStore = { nextId: number; byName: Map<string, ChatAttachment> };
+
+export function chatAttachments(s: DemoState): AttachmentStore {
+  return s.area('chat.attachments', () => ({ nextId: 1, byName: new Map() }));
+}
+
+/** The image kind the bytes themselves show, whatever the sender called them. */
+export function imageKind(data: Buffer): { mediaType: string; ext: string } | null {
+  const ascii = (from: number, to: number) => data.subarray(from, to).toString('latin1');
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')))
+    return { mediaType: 'image/png', ext: 'png' };
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return { mediaType: 'image/jpeg', ext: 'jpg' };
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')
+    return { mediaType: 'image/gif', ext: 'gif' };
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return { mediaType: 'image/webp', ext: 'webp' };
+  if (ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12);
+    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis'].includes(brand))
+      return { mediaType: 'image/heic', ext: 'heic' };
+    if (['mif1', 'msf1', 'heif'].includes(brand)) return { mediaType: 'image/heif', ext: 'heif' };
+  }
+  return null;
+}
+
+/** A part may say nothing useful about itself; one that names a kind must name an image. */
+const declaresNonImage = (type: string) => {
+  const t = type.split(';')[0]?.trim().toLowerCase() ?? '';
+  return t !== '' && t !== 'application/octet-stream' && !t.startsWith('image/');
+};
+
+/** Any name is matched here; only the site's own (32 hex digits, an ending) are looked up. */
+const ATTACHMENT_PATH = /^\/wp-content\/uploads\/chat\/(?<name>[^/]*)$/;
+
+/** The message `id` names, or the refusal sent and null; only its sender may change it. */
+function ownMessage(
+  ctx: Ctx,
+  s: DemoState,
+  user: DemoUser,
+  raw: unknown,
+): { conv: DemoConversation; msg: ChatMessage } | null {
+  const id = intOf(raw);
+  for (const conv of id === null ? [] : chatStore(s).conversations) {
+    const msg = conv.messages.find((m) => m.id === id);
+    if (!msg) continue;
+    if (msg.sender_id !== user.id) {
+      ctx.error(403, 'chat_forbidden', 'Only the sender may delete a message.');
+      return null;
+    }
+    return { conv, msg };
+  }
+  ctx.error(404, 'chat_no_message', 'Message not found.');
+  return null;
+}
+
+function deleteMessage(conv: DemoConversation, msg: ChatMessage): void {
+  msg.type = 'deleted';
+  msg.body = '';
+  msg.attachment_url = null;
+  if (conv.messages.at(-1) === msg) conv.last_message = '';
+}
+
 export function register(r: Router, s: DemoState): void {
   // One conversation per listing and buyer.
   r.post('/wp-json/chat/v1/conversations', (ctx) => {
@@ -336,5 +414,79 @@ export function register(r: Router, s: DemoState): void {
     for (const m of conv.messages)
       if (m.sender_id !== user.id && m.read_at === null) m.read_at = now;
     ctx.json(200, { ok: true });
+  });
+  r.delete('/wp-json/chat/v1/messages/:id', (ctx) => {
+    const user = ctx.requireUser();
+    if (!user) return;
+    const found = ownMessage(ctx, s, user, ctx.params.id);
+    if (!found) return;
+    deleteMessage(found.conv, found.msg);
+    ctx.json(200, { ok: true });
+  });
+
+  // For sites and proxies that refuse DELETE.
+  r.post('/wp-json/chat/v1/messages/delete', (ctx) => {
+    const user = ctx.requireUser();
+    if (!user) return;
+    const raw = ctx.param('message_id');
+    if (raw === undefined || raw === null || raw === '') return missing(ctx, 'message_id');
+    const found = ownMessage(ctx, s, user, raw);
+    if (!found) return;
+    deleteMessage(found.conv, found.msg);
+    ctx.json(200, { ok: true });
+  });
+
+  r.post('/wp-json/chat/v1/attachments', (ctx) => {
+    const user = ctx.requireUser();
+    if (!user) return;
+    const conv = memberConversation(ctx, s, user);
+    if (!conv) return;
+    const file = ctx.body.files.find((f) => f.field === 'file');
+    if (!file || file.size === 0) {
+      return ctx.error(400, 'chat_no_file', 'Send the image as the multipart part "file".');
+    }
+    if (file.size > MAX_ATTACHMENT_BYTES) {
+      return ctx.error(413, 'chat_file_too_large', 'The image is larger than 5 MB.', {
+        max_bytes: MAX_ATTACHMENT_BYTES,
+      });
+    }
+    const kind = imageKind(file.data);
+    if (!kind || declaresNonImage(file.contentType)) {
+      return ctx.error(415, 'chat_not_an_image', 'Only PNG, JPEG, GIF, WebP or HEIC images.');
+    }
+    const store = chatAttachments(s);
+    // The client's file name never reaches the path: the site names the file.
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    const expiresMs = Date.now() + ATTACHMENT_LIFETIME_MS;
+    const attachment: ChatAttachment = {
+      id: store.nextId++,
+      name,
+      conversationId: conv.id,
+      uploaderId: user.id,
+      mediaType: kind.mediaType,
+      data: file.data,
+      expiresMs,
+    };
+    store.byName.set(name, attachment);
+    ctx.json(200, {
+      id: attachment.id,
+      url: `${s.baseUrl}/wp-content/uploads/chat/${name}`,
+      expires_at: iso(expiresMs),
+    });
+  });
+
+  r.get(ATTACHMENT_PATH, (ctx) => {
+    const store = chatAttachments(s);
+    const name = ctx.params.name ?? '';
+    const found = /^[0-9a-f]{32}\.[a-z]+$/.test(name) ? store.byName.get(name) : undefined;
+    const left = found ? found.expiresMs - Date.now() : 0;
+    if (!found || left <= 0) {
+      if (found) store.byName.delete(name);
+      return ctx.send(404, 'Not found\n', 'text/plain; charset=UTF-8');
+    }
+    ctx.send(200, found.data, found.mediaType, {
+      'Cache-Control': `public, max-age=${Math.min(86400, Math.floor(left / 1000))}`,
+      'X-Content-Type-Options': 'nosniff',
+    });
   });
 }
