@@ -345,7 +345,7 @@ describe('the presence budget', () => {
     peer._updatePeerStateAfterMessages();
     const seen = jest.fn();
     peer.addListener(seen);
-    peer.stop();
+    peer.dispose();
     answer.resolve(new PresenceInfo(true, null, 'late'));
     await flush();
     jest.advanceTimersByTime(60_000);
@@ -354,6 +354,22 @@ describe('the presence budget', () => {
     expect(peer.state.peerName).toBeNull();
     expect(seen).not.toHaveBeenCalled();
   });
+});
+
+test('start after dispose begins afresh, listeners kept (a replayed effect)', () => {
+  const { peer, selfReports } = setup({ messages: [msg(7, 1000)] });
+  const seen = jest.fn();
+  peer.addListener(seen);
+  peer.start();
+  peer.dispose();
+  peer.start();
+  peer._updatePeerStateAfterMessages();
+  expect(peer.state.peerId).toBe(7);
+  expect(seen).toHaveBeenCalled();
+  jest.advanceTimersByTime(20_000);
+  expect(selfReports).toHaveLength(1);
+  peer.dispose();
+  expect(lifecycle.listenerCount).toBe(0);
 });
 
 describe('the profile', () => {

@@ -168,17 +168,15 @@ export class ConversationPeer extends ChangeNotifier {
     this.syncTimer();
   }
 
-  /** Stops the tick; answers that come later change nothing. Never reports offline. */
-  stop(): void {
+  /**
+   * Stops the tick and the lifecycle listener; answers that come later change
+   * nothing. Never reports offline. `start()` afterwards begins afresh.
+   */
+  override dispose(): void {
     this.session.alive = false;
     this.stopTimer();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
-  }
-
-  override dispose(): void {
-    this.stop();
-    super.dispose();
   }
 
   private syncTimer(): void {
@@ -336,23 +334,22 @@ export class ConversationPeer extends ChangeNotifier {
     return now - this.lastReadStartedAt >= gap;
   }
 
-  /** Reads the peer's presence when the budget allows; true when a read started. */
-  private startPresenceRead(): boolean {
+  /** Reads the peer's presence when the budget allows; null when no read started. */
+  private startPresenceRead(): Promise<void> | null {
     const now = this.deps.clock.now();
     const { peerId } = this._state;
     const my = this.myId();
-    if (peerId === null || peerId < 1 || (my !== null && my === peerId)) return false;
-    if (!this.readAllowed(now)) return false;
+    if (peerId === null || peerId < 1 || (my !== null && my === peerId)) return null;
+    if (!this.readAllowed(now)) return null;
     this.readInFlight = true;
     this.readsStarted += 1;
     this.lastReadStartedAt = now;
-    void this.readPresence(peerId);
-    return true;
+    return this.readPresence(peerId);
   }
 
+  /** Completes once the read started now (if the budget allowed one) is applied. */
   _refreshPeerPresence(): Promise<void> {
-    this.startPresenceRead();
-    return Promise.resolve();
+    return this.startPresenceRead() ?? Promise.resolve();
   }
 
   private async readPresence(peerId: number): Promise<void> {
@@ -425,7 +422,11 @@ export class ConversationPeer extends ChangeNotifier {
     if (this._presenceKnown) {
       if (recent && !this._state.peerOnline) this._setPeerOnlineSmooth(true);
       if (this._lastPresenceFetchAt === null || now - this._lastPresenceFetchAt >= TICK_READ_MS) {
-        if (this.startPresenceRead()) this._lastPresenceFetchAt = now;
+        const read = this.startPresenceRead();
+        if (read !== null) {
+          this._lastPresenceFetchAt = now;
+          void read;
+        }
       }
     } else {
       this._setPeerOnlineSmooth(recent);
