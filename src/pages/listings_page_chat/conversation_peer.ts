@@ -6,10 +6,15 @@ import { isJsonObject } from '../../lib/json_value';
 import { ChangeNotifier } from '../../lib/notifier';
 import { tryParseInt } from '../../lib/numbers';
 import { textForm } from '../../lib/text_form';
-import type { AppLifecycleSource } from '../../platform/app_state';
-import type { KeyValueStore } from '../../platform/kv_store';
-import type { PresenceInfo } from '../../services/presence_api';
-import type { UserProfile } from '../../services/user_profile_api';
+import { clock } from '../../lib/clock';
+import {
+  currentAppLifecycle,
+  subscribeAppLifecycle,
+  type AppLifecycleSource,
+} from '../../platform/app_state';
+import { getKeyValueStore, type KeyValueStore } from '../../platform/kv_store';
+import { PresenceApi, type PresenceInfo } from '../../services/presence_api';
+import { UserProfileApi, type UserProfile } from '../../services/user_profile_api';
 
 /** "conv_peer_" + the conversation id: the pinned peer, removed with the other chat stores. */
 export const PINNED_PEER_KEY_PREFIX = 'conv_peer_';
@@ -466,4 +471,16 @@ export class ConversationPeer extends ChangeNotifier {
     });
     void this._savePinnedPeer();
   }
+}
+
+/** The app's own collaborators; the screen may replace any (the chat stores' guarded store). */
+export function defaultPeerDeps(over: Partial<PeerDeps> = {}): PeerDeps {
+  return {
+    presence: PresenceApi,
+    profiles: new UserProfileApi(),
+    store: getKeyValueStore(),
+    clock,
+    lifecycle: { current: currentAppLifecycle, subscribe: subscribeAppLifecycle },
+    ...over,
+  };
 }
