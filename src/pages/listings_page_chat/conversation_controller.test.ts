@@ -833,6 +833,35 @@ describe('pause and resume', () => {
     expect(lists(site)).toHaveLength(11);
   });
 
+  it('runs no presence timer of its own when the peer side runs one', async () => {
+    const site = new FakeChatSite(CONV, ME, OTHER);
+    const order: string[] = [];
+    const c = new ConversationController(
+      { conversationId: CONV },
+      {
+        api: site,
+        outbox: new ChatOutbox(site, () => new MemoryKeyValueStore()),
+        store: new MemoryKeyValueStore(),
+        sessionChanges: new ChangeNotifier(),
+        runPresenceTimer: false,
+        peer: {
+          _loadPinnedPeer: async () => {},
+          _peerFromConversation: async () => {},
+          _onMyIdResolved: () => {},
+          _updatePeerStateAfterMessages: () => {},
+          _ensurePeerProfileFetched: () => {},
+          _presenceTick: () => void order.push('tick'),
+        },
+      },
+    );
+    c.start();
+    await settle();
+    const ticks = order.length;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(order.length).toBe(ticks);
+    c.dispose();
+  });
+
   it('a hung site holds one poll, not one a second', async () => {
     const { c, site } = setup();
     c.start();
