@@ -63,7 +63,9 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         </View>
       ) : null}
       <View style={[styles.row, end, styles.meta]}>
-        <Text style={styles.time}>{chatTimeText(m.createdAt)}</Text>
+        <Text style={styles.time} numberOfLines={1}>
+          {chatTimeText(m.createdAt)}
+        </Text>
         {status !== null ? (
           <StatusMark status={status} onResend={() => props.onResend(m)} id={m.id} />
         ) : null}
@@ -166,7 +168,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', direction: 'ltr' },
   atRight: { justifyContent: 'flex-end' },
   atLeft: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: R },
+  // The content follows the app's own direction again.
+  bubble: {
+    direction: 'rtl',
+    maxWidth: '80%',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: R,
+  },
   ownCorners: { borderBottomRightRadius: 3 },
   otherCorners: { borderBottomLeftRadius: 3 },
   body: { fontSize: 14, lineHeight: 20, color: colors.textBody },
@@ -196,7 +205,7 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: 14 },
   meta: { alignItems: 'center', marginTop: 2, gap: 4 },
-  time: { fontSize: 11, color: colors.chatMeta },
+  time: { fontSize: 11, color: colors.chatMeta, flexShrink: 0, writingDirection: 'rtl' },
   mark: { justifyContent: 'center' },
   failed: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   failedText: { fontSize: 11, color: colors.sendFailed },
