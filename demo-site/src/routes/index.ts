@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { DemoState } from '../state';
 import * as auth from './auth';
 import * as caches from './caches';
+import * as chat from './chat';
 import * as demoControl from './demo_control';
 import * as detail from './detail';
 import * as featuring from './featuring';
@@ -28,6 +29,7 @@ export const AREAS: Area[] = [
   { name: 'uploads', register: uploads.register },
   { name: 'users_me', register: usersMe.register },
   { name: 'shell', register: shell.register },
+  { name: 'chat', register: chat.register },
   { name: 'caches', register: caches.register },
   { name: 'detail', register: detail.register },
   { name: 'results', register: results.register },
