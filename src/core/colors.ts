@@ -167,6 +167,11 @@ export const colors = {
   textShadow: palette.black060,
   splashTextShadow: palette.black026,
 
+  // Chat inbox: the unread pills, the missing picture and title.
+  unreadBadge: palette.red500,
+  inboxThumbEmpty: palette.black012,
+  inboxTitleEmpty: palette.grey300,
+
   // Dark overlays: the image viewer and its controls.
   overlayScrim: palette.black090,
   viewerBackground: palette.black095,
