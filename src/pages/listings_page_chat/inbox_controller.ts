@@ -269,6 +269,8 @@ export class InboxController extends ChangeNotifier {
     } catch {
       // What was read so far stays.
     }
+    // The cached titles show with the cached list, in the same moment on screen.
+    this.rebuild(session);
   }
 
   private readMetaCache(text: string | null, into: Map<number, string>): void {
@@ -355,7 +357,10 @@ export class InboxController extends ChangeNotifier {
       return;
     }
     await this._saveCache();
+    const known = this._titles.size + this._thumbs.size;
     await this._prefetchListingMetaForConvs(claimed);
+    // What the prefetch found shows at the next start without waiting for the site.
+    if (session.alive && this._titles.size + this._thumbs.size !== known) await this._saveCache();
   }
 
   /** A quiet reload: no spinner, no error, no cache write. */
