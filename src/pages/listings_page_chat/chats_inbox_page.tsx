@@ -284,12 +284,8 @@ export function ChatsInboxPage() {
     void c._load().finally(() => setRefreshing(false));
   }, [c]);
 
-  const view = useMemo(
-    () => viewList(s.convs, s),
-    // The sets and switches are replaced with each change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [s.convs, s.archivedIds, s.deletedIds, s.purgedIds, s.showArchived, s.showDeleted],
-  );
+  // A new snapshot comes with each change of the controller.
+  const view = useMemo(() => viewList(s.convs, s), [s]);
   const labels = useMemo(() => tabLabels(view, s.myId), [view, s.myId]);
   const items = useMemo<Item[]>(
     () => [HEADER, ...tabList(view, s.tab, s.myId).map((conv) => ({ kind: 'row' as const, conv }))],
