@@ -3,6 +3,7 @@ import {
   fmtInt,
   parseSypAmount,
   parseUsdCents,
+  priceTextCents,
   rateText,
   sypFromCents,
   usdText,
@@ -129,4 +130,19 @@ describe('typed deposit amounts', () => {
   ])('SYP %p gives %p', (text, pounds) => {
     expect(parseSypAmount(text)).toBe(pounds);
   });
+});
+
+test.each<[string, number | null]>([
+  ['$ 4,99', 499],
+  ['1.005', 101],
+  ['4.99', 499],
+  ['\u00a0$4.5 ', 450],
+  ['\t1.99\n', 199],
+  ['1,234.56', null],
+  ['-5', null],
+  ['1e3', null],
+  ['0.004', null],
+  ['$', null],
+])('the price text %p is %p cents', (text, cents) => {
+  expect(priceTextCents(text)).toBe(cents);
 });

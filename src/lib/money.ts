@@ -148,6 +148,16 @@ export function parseUsdCents(text: string): number | null {
 }
 
 /**
+ * A price the site sends as text or as a number ("$ 4,99", "1.005", 4.99) as
+ * cents, or null: every white space and "$" dropped, then read as the USD
+ * field is (digit by digit, halves away from zero, at least 1 cent).
+ */
+export function priceTextCents(text: string): number | null {
+  if (typeof text !== 'string') return null;
+  return parseUsdCents(text.replace(/[\s$]/g, ''));
+}
+
+/**
  * The SYP field's text as whole pounds, or null when refused: ASCII digits
  * only (surrounding ASCII spaces ignored), at least 1, within the safe
  * integer range. "14000.5", "1e3", "-5" and Arabic-Indic digits are refused.
