@@ -198,6 +198,12 @@ export const colors = {
   expiredText: palette.red900,
   ownPrice: palette.red700,
   tabLabel: palette.black,
+
+  // Featuring: the package icons, the introduction's checks and the pointing hint.
+  featurePackageIcon: palette.amber600,
+  featureCheck: palette.green500,
+  featureHint: palette.amber600,
+  featureHintIcon: palette.white,
 } as const;
 
 /**

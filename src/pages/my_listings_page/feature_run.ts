@@ -1,10 +1,9 @@
 // Featuring one own listing from the wallet: the packages, the choice, the
 // price or extension confirmation, the charge, and on success the card, the
 // pending queue and the app's caches. One run per listing at a time: a second
-// tap while the first runs is ignored, so one wish never debits twice. A
-// charge without an answer is settled by reading the status once.
-import { Platform } from 'react-native';
-
+// tap while the first runs is ignored, so one wish never debits twice (the
+// client adds its own resend key on the phones). A charge without an answer
+// is settled by reading the status once.
 import { showSnackBar } from '../../core/snackbar';
 import { markListingFeaturedNow } from '../../core/mark_just_featured';
 import { nowSeconds } from '../../lib/clock';
@@ -119,16 +118,6 @@ export function isLowBalance(e: FeatureChargeError): boolean {
   return LOW_BALANCE_WORDS.some((w) => said.includes(w));
 }
 
-/** A key for the charge's `Idempotency-Key`; none on the web, where the site need not allow it. */
-export function chargeKey(os: string = Platform.OS): string | undefined {
-  if (os === 'web') return undefined;
-  const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  let out = '';
-  for (let i = 0; i < 32; i++) out += Math.floor(Math.random() * 16).toString(16);
-  return out;
-}
-
 async function statusEnd(client: FeatureClient, id: number): Promise<number> {
   const status = await client.fetchStatus(id);
   return endSecondsOf(status.featured_until);
@@ -194,7 +183,7 @@ export class FeatureRun {
     const cents = Number.isInteger(pkg.cents) ? pkg.cents : null;
     const packageId = pkg.id === null || pkg.id === undefined ? 'feat14' : textForm(pkg.id);
     try {
-      await client.featureListing(cents, id, packageId, { idempotencyKey: chargeKey() });
+      await client.featureListing(cents, id, packageId);
     } catch (e) {
       if (e instanceof FeatureChargeError) {
         await this.refused(e);

@@ -213,7 +213,7 @@ describe('card actions in place', () => {
     expect(screen.getByText('إعلان 2')).toBeTruthy();
     expect(screen.getByText('الكل (1)')).toBeTruthy();
     expect(pagesAsked()).toEqual(['1']);
-    const del = fake.requests.find((r) => r.method === 'POST');
+    const del = fake.requests.find((r) => r.url.endsWith('/delete-listing'));
     expect(JSON.parse(String(del?.body))).toEqual({ id: 1 });
   });
 
