@@ -71,7 +71,8 @@ export function hintPoint(box: Box): { x: number; y: number } {
 }
 
 export class FeatureIntro {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Each pending wait's timer and how to end it early. */
+  private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private disposed = false;
   private shown = false;
 
@@ -85,13 +86,16 @@ export class FeatureIntro {
         this.timers.delete(t);
         resolve(!this.disposed);
       }, ms);
-      this.timers.add(t);
+      this.timers.set(t, () => resolve(false));
     });
   }
 
   dispose(): void {
     this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
+    for (const [t, end] of this.timers) {
+      clearTimeout(t);
+      end();
+    }
     this.timers.clear();
   }
 
