@@ -113,3 +113,19 @@ export function renewForReview(l: Listing, nowMs: number): void {
   l.status = 'pending';
   if (l.own?.expiryMs && l.own.expiryMs <= nowMs) l.own = { ...l.own, expiryMs: nowMs + 30 * DAY };
 }
+
+/**
+ * The end of a listing's featuring in epoch seconds, 0 for none: the paid end
+ * the seller's views carry, else a sample one some days after the dataset's
+ * clock for a listing the sample data features. Every route reads it here.
+ */
+export function featuringEndSec(data: DemoData, l: Listing): number {
+  if (l.own?.featuredUntilMs) return Math.floor(l.own.featuredUntilMs / 1000);
+  return l.featured ? Math.floor((data.nowMs + ((l.id % 25) + 3) * DAY) / 1000) : 0;
+}
+
+/** A paid featuring: public views show the listing featured, the seller's views its end. */
+export function setFeaturedUntil(l: Listing, endSec: number): void {
+  l.featured = true;
+  l.own = { ...l.own, featuredUntilMs: endSec * 1000 };
+}

@@ -1,4 +1,5 @@
 import type { Listing } from '../data/listings';
+import { featuringEndSec } from '../data/own_listings';
 import { appPrice, listingLink, renderListingPost, thumbnailUrl, uploadUrl } from '../data/shapes';
 import { wpLocalDate } from '../data/site_clock';
 import type { DemoUser } from '../data/users';
@@ -67,11 +68,6 @@ function pickFields(
   );
   if (wanted.size === 0) return value;
   return Object.fromEntries(Object.entries(value).filter(([k]) => wanted.has(k)));
-}
-
-/** The end of a sample featuring in epoch seconds, some days after the dataset's clock. */
-function featuredUntilSec(s: DemoState, l: Listing): number {
-  return Math.floor((s.data.nowMs + ((l.id % 25) + 3) * DAY_MS) / 1000);
 }
 
 /** The user a favourites token names, or a 401 answer and null. */
@@ -174,7 +170,7 @@ export function register(r: Router, s: DemoState): void {
     ctx.json(200, {
       listing_id: l.id,
       is_featured: l.featured,
-      featured_until: l.featured ? featuredUntilSec(s, l) : 0,
+      featured_until: featuringEndSec(s.data, l),
     });
   });
 

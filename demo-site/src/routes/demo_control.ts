@@ -2,6 +2,8 @@ import type { FaultRule } from '../faults';
 import { send } from '../reply';
 import type { Ctx, Router } from '../router';
 import type { DemoState } from '../state';
+import { PACKAGES_MODES, setPackagesMode, type PackagesMode } from './featuring';
+import { setBalance } from './wallet';
 
 // The switches tests and demos pull. These paths are never logged or faulted.
 
@@ -97,6 +99,35 @@ export function register(r: Router, s: DemoState): void {
       });
     s.tokenClockAheadSec = ahead;
     reply(ctx, 200, { tokenClockAheadSec: ahead });
+  });
+
+  r.post('/__demo/feature-packages', (ctx) => {
+    const mode = (ctx.body.json as { mode?: unknown } | undefined)?.mode;
+    if (!PACKAGES_MODES.includes(mode as PackagesMode))
+      return reply(ctx, 400, {
+        code: 'demo_bad_switch',
+        message: `send {"mode": ${PACKAGES_MODES.map((m) => `"${m}"`).join(' | ')}}`,
+      });
+    setPackagesMode(s, mode as PackagesMode);
+    reply(ctx, 200, { mode });
+  });
+
+  r.post('/__demo/wallet-balance', (ctx) => {
+    const o = (ctx.body.json ?? {}) as { user?: unknown; balance_cents?: unknown };
+    const user =
+      typeof o.user === 'string'
+        ? s.data.users.find((u) => u.login === o.user)
+        : typeof o.user === 'number'
+          ? s.data.userById.get(o.user)
+          : undefined;
+    const cents = o.balance_cents;
+    if (!user || !Number.isSafeInteger(cents) || (cents as number) < 0)
+      return reply(ctx, 400, {
+        code: 'demo_bad_switch',
+        message: 'send {"user": login or id, "balance_cents": a whole number from 0}',
+      });
+    setBalance(s, user.id, cents as number);
+    reply(ctx, 200, { user: user.login, balance_cents: cents });
   });
 
   r.post('/__demo/reset', (ctx) => {

@@ -4,6 +4,7 @@ import * as auth from './auth';
 import * as caches from './caches';
 import * as demoControl from './demo_control';
 import * as detail from './detail';
+import * as featuring from './featuring';
 import * as formCategories from './form_categories';
 import * as formSchema from './form_schema';
 import * as home from './home';
@@ -38,6 +39,7 @@ export const AREAS: Area[] = [
   { name: 'my_listings', register: myListings.register },
   { name: 'notifications', register: notifications.register },
   { name: 'wallet', register: wallet.register },
+  { name: 'featuring', register: featuring.register },
   { name: 'demo_control', register: demoControl.register },
 ];
 

@@ -157,6 +157,11 @@ export function credit(
   record(walletOf(s, userId), cents, type, description);
 }
 
+/** A demo switch: the balance as given, no transaction row (the list then no longer adds up). */
+export function setBalance(s: DemoState, userId: number, cents: number): void {
+  walletOf(s, userId).balanceCents = cents;
+}
+
 /** Every deposit intent asked for, oldest first. */
 export function depositIntents(s: DemoState): DepositIntent[] {
   return [...area(s).intents.values()];
