@@ -28,7 +28,6 @@ class List implements IntroList {
   };
   scrollPastEnd = (extra: number) => {
     this.calls.push(`end+${extra}`);
-    this.built = true;
   };
   measureAnchor = async () => (this.built ? this.box : null);
 }
@@ -98,12 +97,17 @@ describe('scroll and pulse', () => {
     expect(hintPoint({ x: 0, y: 0, width: 100, height: 50 })).toEqual({ x: 76, y: 25 });
   });
 
-  it('a card not built yet: past the end by 200, then the hint on the card it built', async () => {
+  it('a card not built yet: past the end by 200 until it is built, then the hint on it', async () => {
     const h = new Host();
     h.list_!.built = false;
+    h.list_!.scrollPastEnd = (extra: number) => {
+      h.list_!.calls.push(`end+${extra}`);
+      // Built by the third scroll.
+      h.list_!.built = h.list_!.calls.length === 3;
+    };
     void new FeatureIntro(h)._scrollToLastAndPulse();
-    await jest.advanceTimersByTimeAsync(650);
-    expect(h.list_?.calls).toEqual(['end+200']);
+    await jest.advanceTimersByTimeAsync(3 * 150 + 650);
+    expect(h.list_?.calls).toEqual(['end+200', 'end+200', 'end+200', 'last']);
     expect(h.hints).toEqual([{ x: 326, y: 360 }]);
   });
 

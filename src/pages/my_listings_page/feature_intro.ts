@@ -25,6 +25,8 @@ export const SCROLL_MS = 650;
 export const HINT_MS = 3000;
 /** Past the list's end when the last card is not built yet. */
 export const PAST_END_PX = 200;
+/** Scrolls past the end, 150 ms apart, before the hint gives up on the last card. */
+export const PAST_END_TRIES = 20;
 /** The hint sits this far inside the card's right edge. */
 export const HINT_INSET_PX = 24;
 
@@ -125,8 +127,13 @@ export class FeatureIntro {
       if (this.disposed || !h.isShown() || h.items().length === 0) return;
       const list = h.list();
       if (list === null) return;
+      // The list builds cards near the screen only: each scroll past the end
+      // builds some more, until the last one is there.
+      for (let i = 0; i < PAST_END_TRIES && !list.anchorBuilt(); i++) {
+        list.scrollPastEnd(PAST_END_PX);
+        if (!(await this.wait(LOADING_WAIT_MS))) return;
+      }
       if (list.anchorBuilt()) list.scrollToLast();
-      else list.scrollPastEnd(PAST_END_PX);
       if (!(await this.wait(SCROLL_MS))) return;
       const box = await list.measureAnchor();
       if (this.disposed || !h.isShown()) return;
