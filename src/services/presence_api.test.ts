@@ -48,12 +48,10 @@ describe('updateSelf', () => {
   test.each<[string, Record<string, string>, string | null]>([
     ['nothing stored', {}, null],
     ['"guest" alone', { jwt_token: 'guest' }, null],
-    [
-      '"" and "guest" skipped for a later key',
-      { jwt_token: '', jwt: 'guest', token: 'other' },
-      'Bearer other',
-    ],
-    ['the favourites token last', { nv_fav_jwt: 'fav' }, 'Bearer fav'],
+    // No stored fallback: those keys are never written or belong to another sign-in.
+    ['"" beside other keys', { jwt_token: '', jwt: 'j', token: 'other' }, null],
+    ['the favourites token alone', { nv_fav_jwt: 'fav' }, null],
+    ['the session token', { jwt_token: 'tok', nv_fav_jwt: 'fav' }, 'Bearer tok'],
   ])('token lookup: %s', async (_name, stored, bearer) => {
     for (const [k, v] of Object.entries(stored)) await store.setString(k, v);
     fake.on('POST', UPDATE, { status: 200 });

@@ -79,7 +79,7 @@ export class PresenceApi {
     });
   }
 
-  /** The bearer for reports; "" and "guest" never count. */
+  /** The bearer for reports, the chat token alone; null when signed out. */
   static _jwt(): Promise<string | null> {
     return presenceToken();
   }

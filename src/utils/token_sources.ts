@@ -38,13 +38,15 @@ export async function walletTokenProvider(): Promise<string> {
 }
 
 /**
- * The first chat client: `getValidToken` as it comes, null and a failure
- * turned into "". "guest" is passed on; the browsing screens read "" as
- * signed out.
+ * Every chat request's bearer (the chat client, presence reports, image
+ * uploads, the peer's profile): `getValidToken` alone, with every signed-out
+ * form and a failing store turned into "". No stored fallback key: those are
+ * never written, or belong to another sign-in.
  */
 export async function _chatJwt(): Promise<string> {
   try {
-    return (await Preferences.getValidToken()) ?? '';
+    const token = await Preferences.getValidToken();
+    return isSignedOutToken(token) ? '' : token;
   } catch {
     return '';
   }
@@ -68,27 +70,7 @@ export async function _getJwt(): Promise<string> {
   return '';
 }
 
-/** Stored keys the presence report tries, in order, after `getValidToken`. */
-const PRESENCE_FALLBACK_KEYS = ['jwt', 'auth_token', 'token', 'jwt_token', 'nv_fav_jwt'];
-
-const usable = (t: unknown): t is string => typeof t === 'string' && t !== '' && t !== 'guest';
-
-/**
- * The presence report: `getValidToken`, else the first usable value of the
- * fallback keys (the favourites token last). "" and "guest" never count;
- * signed out, or a failing store, reads as null.
- */
+/** The presence report's bearer: the chat token, null when signed out. */
 export async function presenceToken(): Promise<string | null> {
-  try {
-    const t = await Preferences.getValidToken();
-    if (usable(t)) return t;
-    const store = getKeyValueStore();
-    for (const key of PRESENCE_FALLBACK_KEYS) {
-      const v = await store.getString(key);
-      if (usable(v)) return v;
-    }
-  } catch {
-    // An unreadable store means nobody to report.
-  }
-  return null;
+  return (await _chatJwt()) || null;
 }

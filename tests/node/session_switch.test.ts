@@ -74,9 +74,6 @@ const carries = (req: TransportRequest, token: string) =>
   Object.values(req.headers).some((v) => v.includes(token)) ||
   (typeof req.body === 'string' && req.body.includes(token));
 
-const isOfflineReport = (req: TransportRequest) =>
-  req.url.includes('/presence/update') && req.body === '{"online":false,"ttl":30}';
-
 test('the second user sees and sends nothing of the first', async () => {
   const demoFavourite = site.state.data.favourites.get(2)![0]!;
   const api = new FavoritesService({ baseUrl: site.url, tokenProvider: Preferences.getFavToken });
@@ -113,8 +110,8 @@ test('the second user sees and sends nothing of the first', async () => {
   );
   expect([heart.getSnapshot().isFav, slowHeart.getSnapshot().isFav]).toEqual([false, false]);
 
-  // The sign-out's own offline report is the one thing still sent for demo.
-  const afterSignOut = sent.slice(signedOutAt).filter((r) => !isOfflineReport(r));
+  // Nothing at all is sent for demo after the sign-out.
+  const afterSignOut = sent.slice(signedOutAt);
   expect(afterSignOut.filter((r) => carries(r, demoToken)).map((r) => r.url)).toEqual([]);
   // Everything authorised after the switch went as sara.
   const authorised = afterSignOut.filter(
@@ -122,16 +119,15 @@ test('the second user sees and sends nothing of the first', async () => {
   );
   expect(authorised.length).toBeGreaterThan(0);
   expect(authorised.every((r) => carries(r, saraToken))).toBe(true);
-  // Presence: demo online at the sign-in and never again (the sign-out's own
-  // offline report may go out while the favourites token is being removed);
-  // sara online after hers.
+  // Presence: demo online at the sign-in and nothing after it; the sign-out's
+  // offline report has no token left to carry (the site's ttl ends it), and
+  // the favourites token is never sent in its place. Sara online after hers.
   await until(() => (presenceReports(site.state).get(3) ?? []).length > 0, 'sara reported');
-  const demoReports =
+  expect(
     presenceReports(site.state)
       .get(2)
-      ?.map((p) => p.online) ?? [];
-  expect(demoReports[0]).toBe(true);
-  expect(demoReports.slice(1)).not.toContain(true);
+      ?.map((p) => p.online),
+  ).toEqual([true]);
   expect(
     presenceReports(site.state)
       .get(3)

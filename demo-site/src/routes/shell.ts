@@ -1,5 +1,5 @@
-// What the app's start-up and shell ask of the site: the update file, the
-// presence reports, and the start of a chat about a listing.
+// What the app's start-up and shell ask of the site: the update file and the
+// presence reports.
 import type { Ctx, Router } from '../router';
 import type { DemoState } from '../state';
 
@@ -8,25 +8,9 @@ export const PUBLISHED_VERSION = '1.0.0';
 
 export type Presence = { online: boolean; ttl: number; atMs: number };
 
-export type DemoConversation = {
-  id: number;
-  listing_id: number;
-  seller_id: number;
-  buyer_id: number;
-  last_message: string | null;
-  last_message_at: string | null;
-  unread_for_me: number;
-};
-
-type ChatStore = { nextId: number; conversations: DemoConversation[] };
-
 /** Reports by user id, newest last. */
 export function presenceReports(s: DemoState): Map<number, Presence[]> {
   return s.area('shell.presence', () => new Map<number, Presence[]>());
-}
-
-export function chatStore(s: DemoState): ChatStore {
-  return s.area('chat.conversations', () => ({ nextId: 501, conversations: [] }));
 }
 
 function intParam(ctx: Ctx, name: string): number | null {
@@ -85,38 +69,5 @@ export function register(r: Router, s: DemoState): void {
       last_active: last ? new Date(last.atMs).toISOString() : null,
       display_name: u.displayName,
     });
-  });
-
-  // The chat extension: one conversation per listing and buyer.
-  r.post('/wp-json/chat/v1/conversations', (ctx) => {
-    const user = ctx.requireUser();
-    if (!user) return;
-    const listingId = intParam(ctx, 'listing_id');
-    const sellerId = intParam(ctx, 'seller_id');
-    const listing = listingId === null ? undefined : s.data.listingById.get(listingId);
-    if (!listing) return ctx.error(404, 'chat_no_listing', 'Listing not found.');
-    if (sellerId !== listing.authorId) {
-      return ctx.error(400, 'chat_bad_seller', 'The seller does not own this listing.');
-    }
-    if (user.id === sellerId) {
-      return ctx.error(400, 'chat_self', 'You cannot start a conversation with yourself.');
-    }
-    const store = chatStore(s);
-    let conv = store.conversations.find(
-      (c) => c.listing_id === listing.id && c.buyer_id === user.id,
-    );
-    if (!conv) {
-      conv = {
-        id: store.nextId++,
-        listing_id: listing.id,
-        seller_id: sellerId,
-        buyer_id: user.id,
-        last_message: null,
-        last_message_at: null,
-        unread_for_me: 0,
-      };
-      store.conversations.push(conv);
-    }
-    ctx.json(200, conv);
   });
 }
