@@ -270,13 +270,28 @@ describe('featuring', () => {
   const NS = `${SITE}/wp-json/norvelta-feature/v1`;
   const BATCH = `${SITE}/wp-json/custom-api/listings-feature-status`;
 
-  it('from the card: sheet, price, charge, then the card moves to the featured tab', async () => {
-    fake.on('GET', MINE, { status: 200, body: [live(5)] });
-    fake.on('POST', BATCH, { status: 200, body: { data: {} } });
+  it('the introduction signed out, then featuring from a card: sheet, price, charge, featured tab', async () => {
     fake.on('GET', `${NS}/feature-packages`, {
       status: 200,
       body: { packages: [{ id: 'feat7', label: '7 أيام', days: 7, price_cents: 199 }] },
     });
+    setKeyValueStoreForTests(new MemoryKeyValueStore());
+    const intro = render(
+      <PaperProvider>
+        <MyListingsPage authToken="guest" showFeatureIntro />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.getByText('تمييز إعلانك عبر المحفظة')).toBeTruthy();
+    expect(screen.getByText('7 أيام • 7 يوم • $1.99')).toBeTruthy();
+    fireEvent.press(screen.getByText('لاحقاً'));
+    await settle();
+    expect(screen.queryByText('تمييز إعلانك عبر المحفظة')).toBeNull();
+    intro.unmount();
+    const introRequests = fake.requests.length;
+
+    fake.on('GET', MINE, { status: 200, body: [live(5)] });
+    fake.on('POST', BATCH, { status: 200, body: { data: {} } });
     let ends = [0, now() + 7 * DAY];
     fake.on('GET', `${NS}/status`, () => ({
       status: 200,
@@ -302,27 +317,9 @@ describe('featuring', () => {
     expect(charges.map((r) => JSON.parse(String(r.body)))).toEqual([
       { listing_id: 5, package_id: 'feat7', amount_cents: 199 },
     ]);
-    expect(fake.requests.filter((r) => r.url.endsWith('/feature-packages'))).toHaveLength(1);
+    const asked = fake.requests.slice(introRequests);
+    expect(asked.filter((r) => r.url.endsWith('/feature-packages'))).toHaveLength(1);
     expect(screen.getByText('مميز (1)')).toBeTruthy();
     ends = [];
-  });
-
-  it('opened for the introduction: the sheet with its packages, also while signed out', async () => {
-    fake.on('GET', `${NS}/feature-packages`, {
-      status: 200,
-      body: { packages: [{ id: 'feat7', label: '7 أيام', days: 7, price_cents: 199 }] },
-    });
-    setKeyValueStoreForTests(new MemoryKeyValueStore());
-    render(
-      <PaperProvider>
-        <MyListingsPage authToken="guest" showFeatureIntro />
-      </PaperProvider>,
-    );
-    await settle();
-    expect(screen.getByText('تمييز إعلانك عبر المحفظة')).toBeTruthy();
-    expect(screen.getByText('7 أيام • 7 يوم • $1.99')).toBeTruthy();
-    fireEvent.press(screen.getByText('لاحقاً'));
-    await settle();
-    expect(screen.queryByText('تمييز إعلانك عبر المحفظة')).toBeNull();
   });
 });
