@@ -6,6 +6,7 @@ import { getSettings, timeoutScale } from '../core/settings';
 import { setDebugPrintEnabled } from '../lib/log';
 import { setHttpTimeoutScale } from '../platform/http';
 import { startAfter } from './app_start';
+import { installChatStoreCleanup } from '../pages/listings_page_chat/chat_store_cleanup';
 import { MyApp } from './my_app';
 import { onTokenReady } from './on_token_ready';
 import { installPresenceObserver } from './presence_lifecycle';
@@ -15,7 +16,8 @@ import { installPresenceObserver } from './presence_lifecycle';
  * tests' time-out scale handed to the HTTP client; the root view
  * registered (synchronously: the native side asks for it as soon as the bundle
  * has run, and it waits for `appStarted` before showing a screen); presence
- * reported online and followed; the notification set-up, for at most a few
+ * reported online and followed; the chat stores tied to the signed-in user
+ * (removed at sign-out or another user's sign-in); the notification set-up, for at most a few
  * seconds; then the app object starts.
  */
 export function main(): Promise<void> {
@@ -23,5 +25,6 @@ export function main(): Promise<void> {
   setHttpTimeoutScale(timeoutScale);
   registerRootComponent(MyApp);
   installPresenceObserver();
+  installChatStoreCleanup();
   return startAfter(() => AppNotifications.instance.init(onTokenReady));
 }

@@ -93,3 +93,29 @@ describe.each<[string, () => KeyValueStore]>([
     expect(await make().getStringList('missing')).toBeNull();
   });
 });
+
+describe.each<[string, () => KeyValueStore]>([
+  ['device store', () => getKeyValueStore()],
+  ['memory store', () => new MemoryKeyValueStore()],
+])('removal by prefix in the %s', (_name, make) => {
+  it('removes the prefixed keys only, never a token key, and counts them', async () => {
+    const store = make();
+    for (const k of [
+      'chat_msgs_cache_1',
+      'chat_msgs_cache_22',
+      'conv_5_reactions',
+      'chat',
+      'username',
+    ]) {
+      await store.setString(k, 'x');
+    }
+    await store.setString('jwt_token', 'a.b.c');
+    expect(await store.removeByPrefix(['chat_msgs_cache_', 'conv_', 'jwt', ''])).toBe(3);
+    expect(await store.getString('chat_msgs_cache_1')).toBeNull();
+    expect(await store.getString('conv_5_reactions')).toBeNull();
+    expect(await store.getString('chat')).toBe('x');
+    expect(await store.getString('username')).toBe('x');
+    expect(await store.getString('jwt_token')).toBe('a.b.c');
+    expect(await store.removeByPrefix(['chat_msgs_cache_'])).toBe(0);
+  });
+});

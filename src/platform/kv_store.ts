@@ -11,6 +11,13 @@ export interface KeyValueStore {
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every key that starts with one of the prefixes; gives how many went. */
+  removeByPrefix(prefixes: readonly string[]): Promise<number>;
+}
+
+// A token key is never removed by prefix, whatever the prefix.
+function startsWithAny(key: string, prefixes: readonly string[]): boolean {
+  return !SECURE_KEYS.has(key) && prefixes.some((p) => p !== '' && key.startsWith(p));
 }
 
 /** Keys that hold sign-in tokens: kept in the encrypted store on a phone. */
@@ -39,6 +46,7 @@ abstract class TextStore implements KeyValueStore {
   abstract getString(key: string): Promise<string | null>;
   abstract setString(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  abstract removeByPrefix(prefixes: readonly string[]): Promise<number>;
 
   async getStringList(key: string): Promise<string[] | null> {
     return decodeStringList(await this.getString(key));
@@ -66,6 +74,13 @@ class DeviceKeyValueStore extends TextStore {
   remove(key: string): Promise<void> {
     return isSecureKey(key) ? secureRemove(key) : AsyncStorage.removeItem(key);
   }
+
+  // Token keys are never removed this way, so the secure store is not searched.
+  async removeByPrefix(prefixes: readonly string[]): Promise<number> {
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => startsWithAny(k, prefixes));
+    if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+    return keys.length;
+  }
 }
 
 /** In-memory store with the same text semantics, for tests. */
@@ -87,6 +102,12 @@ export class MemoryKeyValueStore extends TextStore {
 
   async remove(key: string): Promise<void> {
     this.data.delete(key);
+  }
+
+  async removeByPrefix(prefixes: readonly string[]): Promise<number> {
+    const keys = [...this.data.keys()].filter((k) => startsWithAny(k, prefixes));
+    for (const k of keys) this.data.delete(k);
+    return keys.length;
   }
 }
 
