@@ -83,6 +83,10 @@ const palette = {
   red50: '#FFEBEE',
   red100: '#FFCDD2',
   red900: '#B71C1C',
+
+  // Chat: the presence dot and the search mark.
+  green500Tw: '#22C55E',
+  yellow: '#FFFF00',
 } as const;
 
 export const colors = {
@@ -203,6 +207,17 @@ export const colors = {
   expiredText: palette.red900,
   ownPrice: palette.red700,
   tabLabel: palette.black,
+
+  // Featuring: the package icons, the introduction's checks and the pointing hint.
+  featurePackageIcon: palette.amber600,
+  featureCheck: palette.green500,
+  featureHint: palette.amber600,
+  featureHintIcon: palette.white,
+
+  // Chat: the peer's presence dot and status text, a search match.
+  presenceOnline: palette.green500Tw,
+  presenceOffline: palette.slate400,
+  searchMark: palette.yellow,
 } as const;
 
 /**

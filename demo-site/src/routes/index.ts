@@ -18,6 +18,7 @@ import * as shell from './shell';
 import * as siteIndex from './site_index';
 import * as uploads from './uploads';
 import * as usersMe from './users_me';
+import * as usersPublic from './users_public';
 import * as wallet from './wallet';
 
 export type Area = { name: string; register(r: Router, s: DemoState): void };
@@ -28,6 +29,7 @@ export const AREAS: Area[] = [
   { name: 'auth', register: auth.register },
   { name: 'uploads', register: uploads.register },
   { name: 'users_me', register: usersMe.register },
+  { name: 'users_public', register: usersPublic.register },
   { name: 'shell', register: shell.register },
   { name: 'chat', register: chat.register },
   { name: 'caches', register: caches.register },

@@ -409,6 +409,24 @@ describe('merge', () => {
     c.dispose();
   });
 
+  it('jumps to the newest end for a new message only while at the bottom', async () => {
+    const { c, site, scrolls } = setup();
+    c.start();
+    await settle();
+    scrolls.length = 0;
+    site.add(OTHER, 'a');
+    await jest.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(scrolls).toEqual(['end']);
+    c._onScrollOffset(121);
+    site.add(OTHER, 'b');
+    await jest.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(scrolls).toEqual(['end']);
+    expect(c.state.atBottom).toBe(false);
+    c.dispose();
+  });
+
   it('a poll that changes nothing notifies nobody and writes no cache', async () => {
     const { c, site, store, notifications } = setup();
     site.add(OTHER, 'a', { at: T0 - 1000 });
@@ -444,6 +462,7 @@ describe('the temporary message and the site copy', () => {
     [15_900, true],
     [16_000, false],
     [-15_900, true],
+    [-16_000, false],
   ])('a site copy %i ms from the temporary one matches: %s', async (delta, matches) => {
     const site = new FakeChatSite(CONV, ME, OTHER);
     const { c, temp } = await sending(site);
@@ -812,6 +831,35 @@ describe('pause and resume', () => {
     c.dispose();
     await jest.advanceTimersByTimeAsync(5000);
     expect(lists(site)).toHaveLength(11);
+  });
+
+  it('runs no presence timer of its own when the peer side runs one', async () => {
+    const site = new FakeChatSite(CONV, ME, OTHER);
+    const order: string[] = [];
+    const c = new ConversationController(
+      { conversationId: CONV },
+      {
+        api: site,
+        outbox: new ChatOutbox(site, () => new MemoryKeyValueStore()),
+        store: new MemoryKeyValueStore(),
+        sessionChanges: new ChangeNotifier(),
+        runPresenceTimer: false,
+        peer: {
+          _loadPinnedPeer: async () => {},
+          _peerFromConversation: async () => {},
+          _onMyIdResolved: () => {},
+          _updatePeerStateAfterMessages: () => {},
+          _ensurePeerProfileFetched: () => {},
+          _presenceTick: () => void order.push('tick'),
+        },
+      },
+    );
+    c.start();
+    await settle();
+    const ticks = order.length;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(order.length).toBe(ticks);
+    c.dispose();
   });
 
   it('a hung site holds one poll, not one a second', async () => {

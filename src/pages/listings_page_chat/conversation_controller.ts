@@ -119,6 +119,8 @@ export type ConversationDeps = {
   /** Shows a SnackBar text (4 s); the screen passes its SnackBar host. */
   notify?: (text: string) => void;
   peer?: ConversationPeerHooks;
+  /** False when the peer's side runs its own 20 s tick; the controller then runs none. */
+  runPresenceTimer?: boolean;
 };
 
 /** What the view draws. Replaced, never changed, at each notification. */
@@ -207,6 +209,7 @@ export class ConversationController extends ChangeNotifier {
   private readonly loadListing: (listingId: number) => Promise<Record<string, unknown>>;
   private readonly notify: (text: string) => void;
   private peer: ConversationPeerHooks;
+  private readonly runPresenceTimer: boolean;
 
   private session: Session = DEAD;
   private storeGeneration = 0;
@@ -251,6 +254,7 @@ export class ConversationController extends ChangeNotifier {
     this.loadListing = deps.loadListing ?? ((id) => ListingDetailCache.I.fetch(id));
     this.notify = deps.notify ?? ((text) => debugLog(`chat notice: ${text}`));
     this.peer = deps.peer ?? NO_PEER_HOOKS;
+    this.runPresenceTimer = deps.runPresenceTimer ?? true;
   }
 
   // --- what the view reads ---
@@ -366,7 +370,7 @@ export class ConversationController extends ChangeNotifier {
       this._stopPollTimer();
       this.pausedOnce = true;
     }
-    const presence = alive && this.inFront;
+    const presence = alive && this.inFront && this.runPresenceTimer;
     if (presence && this._presenceTimer === null) {
       this._presenceTimer = setInterval(() => this._presenceTick(), PRESENCE_INTERVAL_MS);
     } else if (!presence && this._presenceTimer !== null) {
