@@ -48,6 +48,28 @@ test('the badge, the rows with their listings, the tabs, the menu and mark all a
   assert.equal(await byTestId(page, 'inbox-tab-2').innerText(), 'البيع');
   await page.screenshot({ path: shotPath('chat_inbox') });
 
+  // Opening a row pushes the conversation with its listing's title; back in the inbox the
+  // list is asked again twice, quietly.
+  const title402 = await byTestId(byTestId(page, 'inbox-row-402'), 'inbox-row-title').innerText();
+  await byTestId(page, 'inbox-row-402').click();
+  await byTestId(page, 'chat-screen-402').getByText(title402).waitFor(WAIT);
+  s.site.log.clear();
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
+  await byTestId(page, 'chat-screen-402').waitFor({ state: 'detached', ...WAIT });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid^="inbox-row-"]')].filter((e) =>
+        /^inbox-row-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+      ).length === 3,
+    null,
+    WAIT,
+  );
+  const deadline = Date.now() + 5000;
+  while (s.site.log.find('GET', '/wp-json/chat/v1/conversations').length < 2) {
+    assert.ok(Date.now() < deadline, 'two quiet reloads after the return');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+
   // Archive the oldest through its menu; it moves to the archived view.
   await byTestId(page, 'inbox-row-401').click({ delay: 800 });
   await byTestId(page, 'inbox-menu-toggle_archive').click();
