@@ -175,6 +175,11 @@ export const colors = {
   textShadow: palette.black060,
   splashTextShadow: palette.black026,
 
+  // Chat inbox: the unread pills, the missing picture and title.
+  unreadBadge: palette.red500,
+  inboxThumbEmpty: palette.black012,
+  inboxTitleEmpty: palette.grey300,
+
   // Dark overlays: the image viewer and its controls.
   overlayScrim: palette.black090,
   viewerBackground: palette.black095,
@@ -206,6 +211,12 @@ export const colors = {
   expiredText: palette.red900,
   ownPrice: palette.red700,
   tabLabel: palette.black,
+
+  // Featuring: the package icons, the introduction's checks and the pointing hint.
+  featurePackageIcon: palette.amber600,
+  featureCheck: palette.green500,
+  featureHint: palette.amber600,
+  featureHintIcon: palette.white,
 
   // Chat: the peer's presence dot and status text, a search match.
   presenceOnline: palette.green500Tw,

@@ -1,8 +1,19 @@
 // The seller's own listings as the screen holds them: the loaded records, the
 // paging position and the first-load flags. The loader fills these fields; the
 // card actions change the list in place through the same controller.
+import { pushRoot } from '../../core/navigation';
+import { siteUrl } from '../../core/settings';
+import { afterNextFrame, type AfterFrame } from '../../lib/after_frame';
 import { ChangeNotifier } from '../../lib/notifier';
 import { MyListingsApi } from '../../services/my_listings_api';
+import { WalletFeatureService, type FeaturePackage } from '../../services/wallet_feature_service';
+import {
+  FeatureIntro,
+  type FeatureIntroHost,
+  type IntroChoice,
+  type IntroList,
+} from './feature_intro';
+import { FeatureRun, type BalanceChoice, type FeatureRunHost } from './feature_run';
 import { _isFeatured, _nvIsExpired } from './listing_rules';
 import {
   MyListingActions,
@@ -19,6 +30,8 @@ import {
   type MyListingsLoaderHost,
   type MyListingsLoadState,
 } from './my_listings_loader';
+import { applyPendingFeatures } from './pending_features';
+import { StatusMerge, type StatusMergeHost } from './status_merge';
 
 /** One own listing as the loader built it. */
 export type OwnRecord = MyListingRecord;
@@ -74,18 +87,47 @@ export function actionsApiOf(api: MyListingsApi): MyListingActionsApi {
   };
 }
 
+/** The featuring client's calls the screen uses. */
+export type FeatureClientLike = Pick<
+  WalletFeatureService,
+  'fetchPackages' | 'featureListing' | 'fetchStatus' | 'fetchStatusesBatch'
+>;
+
 export type MyListingsDeps = {
   loader?: MyListingsLoaderDeps;
   actionsApi?: MyListingActionsApi;
   rules?: TabRules;
+  /** A new featuring client for each use, on the screen's token. */
+  featureClient?: (tokenProvider: () => Promise<string | null>) => FeatureClientLike;
+  openWallet?: () => void;
+  afterFrame?: AfterFrame;
 };
 
 /** An open confirmation, answered by the dialog. */
 export type PendingConfirm = { kind: ConfirmKind; answer: (value?: boolean) => void };
 
+/** An open featuring sheet or dialog, answered by the view. */
+export type FeatureAsk =
+  | {
+      kind: 'packages';
+      packages: readonly FeaturePackage[];
+      answer: (value?: FeaturePackage) => void;
+    }
+  | { kind: 'confirm'; text: string; answer: (value?: boolean) => void }
+  | { kind: 'balance'; answer: (value?: BalanceChoice) => void }
+  | { kind: 'intro'; packages: readonly FeaturePackage[]; answer: (value?: IntroChoice) => void };
+
+type AskOf<K extends FeatureAsk['kind']> = Extract<FeatureAsk, { kind: K }>;
+type AnswerOf<K extends FeatureAsk['kind']> = Parameters<AskOf<K>['answer']>[0];
+
 export class MyListingsController
   extends ChangeNotifier
-  implements MyListingsLoaderHost, MyListingActionsHost
+  implements
+    MyListingsLoaderHost,
+    MyListingActionsHost,
+    StatusMergeHost,
+    FeatureRunHost,
+    FeatureIntroHost
 {
   loadState: MyListingsLoadState = INITIAL_LOAD_STATE;
   /** The test id of the all list's last card: the featuring introduction's target. */
@@ -95,6 +137,18 @@ export class MyListingsController
   /** Counts in-place changes of records, so memoised cards draw again. */
   revision = 0;
   pendingConfirm: PendingConfirm | null = null;
+  /** The featuring sheet or dialog on screen. */
+  featureAsk: FeatureAsk | null = null;
+  /** Where the featuring hint points, in the page's coordinates. */
+  hint: { x: number; y: number } | null = null;
+  readonly statusMerge: StatusMerge;
+  readonly featuring: FeatureRun;
+  readonly intro: FeatureIntro;
+  private introList: IntroList | null = null;
+  private cancelIntroFrame: (() => void) | null = null;
+  private readonly makeFeatureClient: NonNullable<MyListingsDeps['featureClient']>;
+  private readonly walletOpener: () => void;
+  private readonly afterFrame: AfterFrame;
   private editOpener: ((authToken: string, listingId: number) => void) | null = null;
 
   private current: { alive: boolean } = { alive: false };
@@ -110,6 +164,13 @@ export class MyListingsController
     this.loader = new MyListingsLoader(this, { api, ...deps.loader });
     this.actions = new MyListingActions(this, deps.actionsApi ?? actionsApiOf(api));
     this.rules = deps.rules ?? TAB_RULES;
+    this.makeFeatureClient =
+      deps.featureClient ?? ((tokens) => new WalletFeatureService(siteUrl(), tokens));
+    this.walletOpener = deps.openWallet ?? (() => void pushRoot('/wallet'));
+    this.afterFrame = deps.afterFrame ?? afterNextFrame;
+    this.statusMerge = new StatusMerge(this);
+    this.featuring = new FeatureRun(this);
+    this.intro = new FeatureIntro(this);
   }
 
   get _page(): number {
@@ -142,15 +203,27 @@ export class MyListingsController
     return this.tabsFor.tabs;
   }
 
-  start(): void {
+  /** @param showFeatureIntro the introduction sheet after the first frame */
+  start(showFeatureIntro = false): void {
     this.current = { alive: true };
     this.loadState = INITIAL_LOAD_STATE;
     void this.loader.fetchMyListings();
+    if (showFeatureIntro) {
+      this.cancelIntroFrame = this.afterFrame(() => {
+        this.cancelIntroFrame = null;
+        void this.intro._showFeatureIntroModal();
+      });
+    }
   }
 
   dispose(): void {
     this.current.alive = false;
+    this.cancelIntroFrame?.();
+    this.cancelIntroFrame = null;
+    this.statusMerge.dispose();
+    this.intro.dispose();
     this.pendingConfirm?.answer(undefined);
+    this.featureAsk?.answer(undefined);
   }
 
   /** Back from the sign-in page, however it went: a new first load. */
@@ -176,6 +249,14 @@ export class MyListingsController
     if (!this.current.alive) return;
     this.loadState = { ...this.loadState, ...patch };
     this.notifyListeners();
+  }
+
+  applyPendingFeatures(records: OwnRecord[]): Promise<void> {
+    return applyPendingFeatures(records);
+  }
+
+  scheduleStatusMerge(): void {
+    this.statusMerge.schedule();
   }
 
   // --- the card actions' host ---
@@ -216,6 +297,77 @@ export class MyListingsController
       this.notifyListeners();
     });
   }
+  // --- featuring ---
+
+  /** The card's "تمييز". */
+  _onFeaturePressed(record: OwnRecord): Promise<void> {
+    return this.featuring._onFeaturePressed(record);
+  }
+
+  private featureService(): FeatureClientLike {
+    return this.makeFeatureClient(() => this.ensureToken());
+  }
+  statusReader(): FeatureClientLike {
+    return this.featureService();
+  }
+  featureClient(): FeatureClientLike {
+    return this.featureService();
+  }
+  packagesClient(): FeatureClientLike {
+    return this.featureService();
+  }
+
+  /** Shows one featuring sheet or dialog; an older one closes unanswered. */
+  private ask<K extends FeatureAsk['kind']>(
+    open: Omit<AskOf<K>, 'answer'>,
+  ): Promise<AnswerOf<K> | undefined> {
+    if (!this.current.alive) return Promise.resolve(undefined);
+    this.featureAsk?.answer(undefined);
+    return new Promise((resolve) => {
+      const pending = {
+        ...open,
+        answer: (value?: AnswerOf<K>) => {
+          if (this.featureAsk === pending) this.featureAsk = null;
+          resolve(value);
+          if (this.current.alive) this.notifyListeners();
+        },
+      } as unknown as AskOf<K>;
+      this.featureAsk = pending;
+      this.notifyListeners();
+    });
+  }
+
+  pickPackage(packages: readonly FeaturePackage[]): Promise<FeaturePackage | undefined> {
+    return this.ask<'packages'>({ kind: 'packages', packages });
+  }
+  confirmFeature(text: string): Promise<boolean | undefined> {
+    return this.ask<'confirm'>({ kind: 'confirm', text });
+  }
+  askBalance(): Promise<BalanceChoice | undefined> {
+    return this.ask<'balance'>({ kind: 'balance' });
+  }
+  showIntro(packages: readonly FeaturePackage[]): Promise<IntroChoice | undefined> {
+    return this.ask<'intro'>({ kind: 'intro', packages });
+  }
+  openWallet(): void {
+    this.walletOpener();
+  }
+  loading(): boolean {
+    return this._loading;
+  }
+  /** The view hands over its all list while it is on screen. */
+  setIntroList(list: IntroList | null): void {
+    this.introList = list;
+  }
+  list(): IntroList | null {
+    return this.introList;
+  }
+  setHint(point: { x: number; y: number } | null): void {
+    if (!this.current.alive) return;
+    this.hint = point;
+    this.notifyListeners();
+  }
+
   /** The view's push of the listing form on the screen's own stack. */
   setEditOpener(open: (authToken: string, listingId: number) => void): void {
     this.editOpener = open;

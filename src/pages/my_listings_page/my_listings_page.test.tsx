@@ -213,7 +213,7 @@ describe('card actions in place', () => {
     expect(screen.getByText('إعلان 2')).toBeTruthy();
     expect(screen.getByText('الكل (1)')).toBeTruthy();
     expect(pagesAsked()).toEqual(['1']);
-    const del = fake.requests.find((r) => r.method === 'POST');
+    const del = fake.requests.find((r) => r.url.endsWith('/delete-listing'));
     expect(JSON.parse(String(del?.body))).toEqual({ id: 1 });
   });
 
@@ -263,5 +263,63 @@ describe('card actions in place', () => {
         }),
       }),
     );
+  });
+});
+
+describe('featuring', () => {
+  const NS = `${SITE}/wp-json/norvelta-feature/v1`;
+  const BATCH = `${SITE}/wp-json/custom-api/listings-feature-status`;
+
+  it('the introduction signed out, then featuring from a card: sheet, price, charge, featured tab', async () => {
+    fake.on('GET', `${NS}/feature-packages`, {
+      status: 200,
+      body: { packages: [{ id: 'feat7', label: '7 أيام', days: 7, price_cents: 199 }] },
+    });
+    setKeyValueStoreForTests(new MemoryKeyValueStore());
+    const intro = render(
+      <PaperProvider>
+        <MyListingsPage authToken="guest" showFeatureIntro />
+      </PaperProvider>,
+    );
+    await settle();
+    expect(screen.getByText('تمييز إعلانك عبر المحفظة')).toBeTruthy();
+    expect(screen.getByText('7 أيام • 7 يوم • $1.99')).toBeTruthy();
+    fireEvent.press(screen.getByText('لاحقاً'));
+    await settle();
+    expect(screen.queryByText('تمييز إعلانك عبر المحفظة')).toBeNull();
+    intro.unmount();
+    const introRequests = fake.requests.length;
+
+    fake.on('GET', MINE, { status: 200, body: [live(5)] });
+    fake.on('POST', BATCH, { status: 200, body: { data: {} } });
+    let ends = [0, now() + 7 * DAY];
+    fake.on('GET', `${NS}/status`, () => ({
+      status: 200,
+      body: { featured_until: ends.shift() ?? 0 },
+    }));
+    fake.on('POST', `${NS}/feature-listing`, { status: 200, body: { ok: true, balance_cents: 1 } });
+    open(TOKEN);
+    await settle();
+    expect(screen.getByText('مميز (0)')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('تمييز'));
+    fireEvent.press(screen.getByText('تمييز'));
+    await settle();
+    expect(screen.getByText('7 يوم • $1.99')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('feature-package-feat7'));
+    await settle();
+    expect(screen.getByTestId('feature-confirm-text').props.children).toBe(
+      'سيتم خصم $1.99 وتمييز الإعلان لمدة 7 يوماً. المتابعة؟',
+    );
+    fireEvent.press(screen.getByText('متابعة'));
+    await settle();
+    const charges = fake.requests.filter((r) => r.url === `${NS}/feature-listing`);
+    expect(charges.map((r) => JSON.parse(String(r.body)))).toEqual([
+      { listing_id: 5, package_id: 'feat7', amount_cents: 199 },
+    ]);
+    const asked = fake.requests.slice(introRequests);
+    expect(asked.filter((r) => r.url.endsWith('/feature-packages'))).toHaveLength(1);
+    expect(screen.getByText('مميز (1)')).toBeTruthy();
+    ends = [];
   });
 });

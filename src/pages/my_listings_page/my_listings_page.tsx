@@ -2,13 +2,14 @@
 // cards, further pages as the all list nears its end, and each card's actions.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -18,14 +19,19 @@ import { colors, withAlpha } from '../../core/colors';
 import { pushAction } from '../../core/routes';
 import { useListenable } from '../../lib/notifier_hooks';
 import { SignInRequiredView } from '../sign_in_required';
+import { BalanceDialog, FeatureConfirmDialog } from './feature_dialogs';
+import { FeatureIntroSheet } from './feature_intro_sheet';
+import { FeaturePackagesSheet } from './feature_packages_sheet';
 import { ListingActionDialog } from './listing_action_dialog';
 import { ListingCard, type CardActions } from './listing_card';
 import { ManageSheet } from './manage_sheet';
 import {
   MyListingsController,
+  type FeatureAsk,
   type MyListingsDeps,
   type OwnRecord,
 } from './my_listings_controller';
+import { boxIn, PulseHintOverlay } from './pulse_hint';
 
 export const NO_LISTINGS_TEXT = 'لا توجد إعلانات لديك';
 export const EMPTY_TAB_TEXT = 'لا يوجد اعلانات';
@@ -51,7 +57,6 @@ export function MyListingsPage({
   showFeatureIntro?: boolean;
   deps?: MyListingsDeps;
 }) {
-  void showFeatureIntro;
   const navigation = useNavigation();
   // Made once per mount: the opener's token is read once, as the page's own field.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -60,12 +65,15 @@ export function MyListingsPage({
     controller.setEditOpener((token, listingId) =>
       navigation.dispatch(pushAction('AddListingPage', { authToken: token, listingId })),
     );
-    controller.start();
+    controller.start(showFeatureIntro);
     return () => controller.dispose();
+    // The introduction is asked for by the opener, once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, navigation]);
   useListenable(controller);
 
   const [managed, setManaged] = useState<OwnRecord | null>(null);
+  const pageRef = useRef<View>(null);
 
   const openDetails = useCallback(
     (r: OwnRecord) => navigation.dispatch(pushAction('ListingDetailPage', { listing: r })),
@@ -75,13 +83,12 @@ export function MyListingsPage({
   const actions: CardActions = useMemo(
     () => ({
       onRepublish: (r) => void ops._onRepublishPressed(r),
-      // Featuring comes with its own screen.
-      onFeature: () => undefined,
+      onFeature: (r) => void controller._onFeaturePressed(r),
       onShare: (r) => void ops._onSharePressed(r),
       onManage: setManaged,
       onDetails: openDetails,
     }),
-    [ops, openDetails],
+    [ops, openDetails, controller],
   );
 
   const onScroll = useCallback(
@@ -96,14 +103,22 @@ export function MyListingsPage({
     pending !== null ? (
       <ListingActionDialog kind={pending.kind} onClose={(v) => pending.answer(v)} />
     ) : null;
+  // The introduction shows whatever the list's state; the run's sheets over the list.
+  const featureView = featureAskView(controller.featureAsk);
 
   if (controller._unauth) {
-    return <SignInRequiredView onReload={() => controller.reloadAfterSignIn()} />;
+    return (
+      <>
+        <SignInRequiredView onReload={() => controller.reloadAfterSignIn()} />
+        {featureView}
+      </>
+    );
   }
   if (controller._loading) {
     return (
       <View style={styles.centre} testID="my-listings-loading">
         <ActivityIndicator size="large" />
+        {featureView}
       </View>
     );
   }
@@ -113,6 +128,7 @@ export function MyListingsPage({
         <Text style={styles.error} testID="my-listings-error">
           {controller._error}
         </Text>
+        {featureView}
       </View>
     );
   }
@@ -122,14 +138,20 @@ export function MyListingsPage({
         <Text style={styles.centredText} testID="my-listings-empty">
           {NO_LISTINGS_TEXT}
         </Text>
+        {featureView}
       </View>
     );
   }
 
   return (
-    <View style={styles.page} testID="my-listings-page">
+    <View style={styles.page} ref={pageRef} testID="my-listings-page">
       {/* The bar titled "إعلاناتي" above is the shell's on the tab, the stack's when pushed. */}
-      <TabbedListings controller={controller} actions={actions} onScroll={onScroll} />
+      <TabbedListings
+        controller={controller}
+        actions={actions}
+        onScroll={onScroll}
+        pageRef={pageRef}
+      />
       <ManageSheet
         record={managed}
         onDismiss={() => setManaged(null)}
@@ -138,8 +160,25 @@ export function MyListingsPage({
         onDetails={openDetails}
       />
       {dialog}
+      {featureView}
+      <PulseHintOverlay point={controller.hint} />
     </View>
   );
+}
+
+/** The featuring sheet or dialog the controller has open, if any. */
+function featureAskView(ask: FeatureAsk | null) {
+  if (ask === null) return null;
+  switch (ask.kind) {
+    case 'packages':
+      return <FeaturePackagesSheet packages={ask.packages} onClose={(p) => ask.answer(p)} />;
+    case 'confirm':
+      return <FeatureConfirmDialog text={ask.text} onClose={(v) => ask.answer(v)} />;
+    case 'balance':
+      return <BalanceDialog onClose={(v) => ask.answer(v)} />;
+    case 'intro':
+      return <FeatureIntroSheet packages={ask.packages} onClose={(v) => ask.answer(v)} />;
+  }
 }
 
 /**
@@ -150,13 +189,16 @@ function TabbedListings({
   controller,
   actions,
   onScroll,
+  pageRef,
 }: {
   controller: MyListingsController;
   actions: CardActions;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  pageRef: RefObject<View | null>;
 }) {
   const [tab, setTab] = useState(0);
   const tabs = controller.tabs;
+  const list = useAllList(controller, tab === 0, pageRef);
   const shownList = tabs[TAB_KEYS[tab] ?? 'all'];
   return (
     <>
@@ -185,8 +227,60 @@ function TabbedListings({
           })}
         </ScrollView>
       </View>
-      {_buildAdsList(shownList, actions, controller, tab === 0 ? onScroll : undefined)}
+      {_buildAdsList(shownList, actions, controller, tab === 0 ? onScroll : undefined, list)}
     </>
+  );
+}
+
+type AllListRefs = {
+  listRef: RefObject<FlatList<OwnRecord> | null>;
+  lastRef: RefObject<View | null>;
+  onContentSizeChange: (w: number, h: number) => void;
+  onLayout: (e: LayoutChangeEvent) => void;
+};
+
+/**
+ * The all list as the featuring introduction moves it: scrolled to its last
+ * card when built, else past its end, and the card measured on the page.
+ */
+function useAllList(
+  controller: MyListingsController,
+  active: boolean,
+  pageRef: RefObject<View | null>,
+): AllListRefs {
+  const listRef = useRef<FlatList<OwnRecord>>(null);
+  const lastRef = useRef<View>(null);
+  const size = useRef({ content: 0, viewport: 0 });
+  useEffect(() => {
+    if (!active) return;
+    const pastEnd = (extra: number) =>
+      listRef.current?.scrollToOffset({
+        offset: Math.max(0, size.current.content - size.current.viewport) + extra,
+        animated: true,
+      });
+    controller.setIntroList({
+      anchorBuilt: () => lastRef.current !== null,
+      scrollToLast: () => {
+        const n = controller.tabs.all.length;
+        if (n > 0) listRef.current?.scrollToIndex({ index: n - 1, viewPosition: 0.6 });
+      },
+      scrollPastEnd: pastEnd,
+      measureAnchor: () => boxIn(lastRef.current, pageRef.current),
+    });
+    return () => controller.setIntroList(null);
+  }, [active, controller, pageRef]);
+  return useMemo(
+    () => ({
+      listRef,
+      lastRef,
+      onContentSizeChange: (_w: number, h: number) => {
+        size.current.content = h;
+      },
+      onLayout: (e: LayoutChangeEvent) => {
+        size.current.viewport = e.nativeEvent.layout.height;
+      },
+    }),
+    [],
   );
 }
 
@@ -196,6 +290,7 @@ function _buildAdsList(
   actions: CardActions,
   controller: MyListingsController,
   onScroll: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined,
+  all: AllListRefs,
 ) {
   if (records.length === 0) {
     return (
@@ -208,6 +303,11 @@ function _buildAdsList(
   const last = records.length - 1;
   return (
     <FlatList
+      ref={onScroll !== undefined ? all.listRef : undefined}
+      onContentSizeChange={onScroll !== undefined ? all.onContentSizeChange : undefined}
+      onLayout={onScroll !== undefined ? all.onLayout : undefined}
+      // The last card is asked for only once built; otherwise the end is.
+      onScrollToIndexFailed={() => all.listRef.current?.scrollToEnd({ animated: true })}
       data={records}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => {
@@ -220,7 +320,9 @@ function _buildAdsList(
           />
         );
         return onScroll !== undefined && index === last ? (
-          <View testID={controller._lastItemKey}>{card}</View>
+          <View ref={all.lastRef} testID={controller._lastItemKey}>
+            {card}
+          </View>
         ) : (
           card
         );

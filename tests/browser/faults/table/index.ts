@@ -9,6 +9,7 @@
 // reached through.
 import { ACCOUNT_ENDPOINTS } from './account';
 import { DETAIL_ENDPOINTS } from './detail';
+import { FEATURING_ENDPOINTS } from './featuring';
 import { HOME_ENDPOINTS } from './home';
 import { POSTING_ENDPOINTS } from './posting';
 import { RESULTS_ENDPOINTS } from './results';
@@ -26,4 +27,5 @@ export const ENDPOINTS: Endpoint[] = [
   ...ACCOUNT_ENDPOINTS,
   ...VERIFICATION_ENDPOINTS,
   ...POSTING_ENDPOINTS,
+  ...FEATURING_ENDPOINTS,
 ];
