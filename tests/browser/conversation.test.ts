@@ -152,6 +152,10 @@ test('a buyer and a seller hold a conversation', async () => {
     assert.equal(await byTestId(page, 'menu-delete_all').count(), 0, 'not on the other party');
     await byTestId(page, 'quick-reaction-👍').click();
     await byTestId(page, `reaction-${reply.id}`).getByText('👍').waitFor({ timeout: 5000 });
+    const reactions = s.site.log
+      .find('POST', MESSAGES)
+      .filter((e) => (e.body as { type?: string } | undefined)?.type === 'reaction');
+    assert.equal(reactions.length, 1, 'one reaction sent');
 
     // A link in the seller's message opens its https address.
     step = 'link';
@@ -274,6 +278,7 @@ test('a buyer and a seller hold a conversation', async () => {
     await page.screenshot({ path: shotPath('conversation') });
 
     step = 'reads';
+    assert.ok(s.site.log.find('GET', MESSAGES).length > 20, 'the screen polled');
     assert.deepEqual(overlappingReads(), [], 'no two message reads overlapped');
     assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   } catch (e) {
