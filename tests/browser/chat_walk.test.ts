@@ -210,6 +210,8 @@ test('a seller and a buyer walk the whole chat road', async () => {
     await byTestId(bp, 'chat-menu').click();
     await byTestId(bp, 'chat-menu-search').click();
     await byTestId(bp, 'search-query').fill('متوفرة');
+    await byTestId(bp, `search-result-${replyId}`).waitFor(WAIT);
+    assert.equal(await byTestId(bp, `search-result-${firstId}`).count(), 0, 'not the deleted one');
     await byTestId(bp, `search-result-${replyId}`).click();
     await bp.waitForFunction(
       (id) => {
@@ -251,6 +253,7 @@ test('a seller and a buyer walk the whole chat road', async () => {
     await byTestId(row, 'inbox-row-unread').getByText('1').waitFor(WAIT);
     await byTestId(sp, 'inbox-mark-all').click();
     await sp.getByText('تم تعليم 1 محادثة كمقروء').waitFor(WAIT);
+    await byTestId(sp, 'chat-unread-badge').waitFor({ state: 'detached', ...WAIT });
 
     // 7. The site refuses one send: the message stays failed with its text; a tap sends it.
     step = '7 failed send';
