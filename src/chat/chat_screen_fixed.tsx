@@ -71,7 +71,10 @@ type BubbleProps = {
 const Bubble = memo(function Bubble({ m, own, failed, onResend }: BubbleProps) {
   const theme = useTheme();
   return (
-    <View style={[styles.row, own ? styles.atRight : styles.atLeft]}>
+    <View
+      style={[styles.row, own ? styles.atRight : styles.atLeft]}
+      testID={`chat-fixed-row-${m.id}`}
+    >
       <View
         style={[styles.bubble, own ? styles.own : styles.other]}
         testID={`chat-fixed-msg-${m.id}`}
