@@ -91,6 +91,10 @@ const palette = {
   // Chat: the presence dot and the search mark.
   green500Tw: '#22C55E',
   yellow: '#FFFF00',
+  // Chat bubbles: own, the other party's, a message jumped to.
+  blue50: '#E3F2FD',
+  grey100Tw: '#F3F4F6',
+  yellowPale: '#FFFFCC',
 } as const;
 
 export const colors = {
@@ -180,6 +184,11 @@ export const colors = {
   textShadow: palette.black060,
   splashTextShadow: palette.black026,
 
+  // Chat inbox: the unread pills, the missing picture and title.
+  unreadBadge: palette.red500,
+  inboxThumbEmpty: palette.black012,
+  inboxTitleEmpty: palette.grey300,
+
   // Dark overlays: the image viewer and its controls.
   overlayScrim: palette.black090,
   viewerBackground: palette.black095,
@@ -222,6 +231,19 @@ export const colors = {
   presenceOnline: palette.green500Tw,
   presenceOffline: palette.slate400,
   searchMark: palette.yellow,
+  // Chat: bubbles, the reaction pill, the status marks.
+  bubbleOwn: palette.blue50,
+  bubbleOther: palette.grey100Tw,
+  bubbleHighlight: palette.yellowPale,
+  reactionPill: palette.white,
+  reactionShadow: palette.black,
+  chatMeta: palette.grey600,
+  tickSent: palette.grey500,
+  tickRead: palette.blue600,
+  sendFailed: palette.red700,
+  chatHeaderBar: palette.white,
+  composerBar: palette.white,
+  composerBorder: palette.grey300,
 } as const;
 
 /**
