@@ -54,6 +54,10 @@ const palette = {
   telegram: '#26A5E4',
   twitterBlue: '#1DA1F2',
 
+  // The plain conversation screen's bubbles: own, the other party's.
+  teaGreen: '#DCF8C6',
+  slate50: '#F1F5F9',
+
   // Translucent black and white.
   black008: 'rgba(0, 0, 0, 0.08)',
   black012: 'rgba(0, 0, 0, 0.12)',
@@ -160,6 +164,11 @@ export const colors = {
   whatsappText: palette.whatsappTeal,
   facebookBlue: palette.facebook,
   telegramBlue: palette.telegram,
+
+  // The plain conversation screen ("/chat"): its bubbles and the failed mark.
+  fixedChatOwn: palette.teaGreen,
+  fixedChatOther: palette.slate50,
+  fixedChatFailed: palette.red700,
 
   // Listing image while loading and when it fails.
   imageLoading: palette.slate100,
