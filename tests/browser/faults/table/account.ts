@@ -96,7 +96,10 @@ async function pickAvatar(c: CaseContext): Promise<void> {
 const snackbar = (page: Page) => byTestId(page, 'app-snackbar');
 
 type Currency = 'USD' | 'SYP';
-const DEPOSIT = { USD: ['wallet-deposit-usd', '0,5'], SYP: ['wallet-deposit-syp', '14000'] };
+const DEPOSIT: Record<Currency, [string, string]> = {
+  USD: ['wallet-deposit-usd', '0,5'],
+  SYP: ['wallet-deposit-syp', '14000'],
+};
 
 async function openDeposit(c: CaseContext, currency: Currency): Promise<void> {
   await byTestId(c.page, 'wallet-balance').getByRole('button', { name: 'إضافة رصيد' }).click();
@@ -297,6 +300,7 @@ export const ACCOUNT_ENDPOINTS: Endpoint[] = [
     paths: [{ path: '/wp-json/wallet/v1/balance' }],
     timeoutMs: 20000,
     wrongType: LIST_FOR_OBJECT,
+    extraKinds: ['status 401', 'status 403'],
     where: 'app bar, wallet badges; wallet screen, balance card',
     shows: 'retry button',
     state:
@@ -320,6 +324,7 @@ export const ACCOUNT_ENDPOINTS: Endpoint[] = [
     paths: [{ path: '/wp-json/wallet/v1/transactions' }],
     timeoutMs: 20000,
     wrongType: '{"transactions": {"id": 1, "amount_cents": "many"}}',
+    extraKinds: ['status 401', 'status 403'],
     where: 'wallet screen',
     shows: 'retry button',
     state:
@@ -342,6 +347,7 @@ export const ACCOUNT_ENDPOINTS: Endpoint[] = [
     paths: [{ path: '/wp-json/norvelta/v1/favorites', method: 'GET' }],
     timeoutMs: 30000,
     wrongType: LIST_FOR_OBJECT,
+    extraKinds: ['status 401', 'status 403'],
     where: 'favourites page',
     shows: 'error until reopened',
     state: "the failure's display text, centred, in place of the list; no pull to refresh",
@@ -368,6 +374,7 @@ export const ACCOUNT_ENDPOINTS: Endpoint[] = [
     paths: [{ path: '/wp-json/norvelta/v1/favorites/*', method: 'DELETE' }],
     timeoutMs: 30000,
     wrongType: '{"ok": "yes"}',
+    extraKinds: ['status 401', 'status 403'],
     where: 'favourites page, "إزالة من المفضلة"',
     shows: 'snackbar',
     state:
