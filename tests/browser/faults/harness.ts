@@ -66,8 +66,9 @@ export async function runCase(
   kind: FaultKind,
 ): Promise<void> {
   const { site } = lane;
-  site.faults.clear();
-  site.log.clear();
+  // A case may write (a name, a deleted listing, a charge): the next one on
+  // this lane starts from the seed again, its faults and log empty.
+  site.reset();
   const { page, problems } = await openPhonePage(browser);
   // No single step may use up the case's time.
   page.setDefaultTimeout(8000);
