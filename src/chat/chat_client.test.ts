@@ -399,6 +399,11 @@ describe('the chat calls', () => {
     expect(bodyOf()).toBe('{"conversation_id":7}');
     fake.on('POST', `${CHAT}/read`, { status: 403, body: 'x' });
     await expect(client().markRead(7)).rejects.toThrow('HTTP 403 (read): x');
+    // A cache's page or a cut answer with 200 is no read mark: the screen tries again.
+    fake.on('POST', `${CHAT}/read`, { status: 200, body: '<html>Just a moment</html>' });
+    await expect(client().markRead(7)).rejects.toThrow();
+    fake.on('POST', `${CHAT}/read`, { status: 200, body: [] });
+    await expect(client().markRead(7)).rejects.toThrow('Not a read mark object');
   });
 
   describe('deleteMessage', () => {

@@ -263,7 +263,8 @@ export class ChatApiNorv extends ChatEndpointClient {
       headers: await this._headers(),
       body: JSON.stringify({ conversation_id: conversationId }),
     });
-    okOrThrow(res, 'read');
+    // A proxy's page with 200 never reached the site: only its JSON object counts.
+    decodeObject(okOrThrow(res, 'read'), 'a read mark');
   }
 
   /**
