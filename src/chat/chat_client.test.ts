@@ -418,9 +418,19 @@ describe('the chat calls', () => {
       ['405', 405, '', 200, 'ok'],
       ['405, fallback refused', 405, '', 500, 'HTTP 500 (delete msg): later'],
       ['403, fallback refused', 403, 'no', 403, 'HTTP 403 (delete msg): later'],
+      // A cache's page with 200 is no delete, on either form.
+      ['200 that is a page, fallback a page too', 200, '<html>cached</html>', -200, 'Unexpected'],
+      ['200 that is a list, fallback a list too', 200, [], -200, 'Not a delete object'],
     ])('%s', async (_name, delStatus, delBody, postStatus, outcome) => {
       fake.on('DELETE', DEL, { status: delStatus, body: delBody });
-      fake.on('POST', POST, { status: postStatus ?? 599, body: 'later' });
+      // -200: a 200 carrying the DELETE's own body.
+      const post =
+        postStatus === 200
+          ? { status: 200, body: { ok: true } }
+          : postStatus === -200
+            ? { status: 200, body: delBody }
+            : { status: postStatus ?? 599, body: 'later' };
+      fake.on('POST', POST, post);
       const call = client().deleteMessage(812);
       if (outcome === 'ok') await call;
       else await expect(call).rejects.toThrow(outcome);

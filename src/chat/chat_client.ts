@@ -159,6 +159,14 @@ function okOrThrow(res: HttpResponse, word: string): HttpResponse {
   return res;
 }
 
+function isObjectBody(res: HttpResponse): boolean {
+  try {
+    return isJsonObject(JSON.parse(res.body));
+  } catch {
+    return false;
+  }
+}
+
 function decodeObject(res: HttpResponse, what: string): Record<string, unknown> {
   const json: unknown = JSON.parse(res.body);
   if (!isJsonObject(json)) throw new TypeError(`Not ${what} object: ${res.body}`);
@@ -276,13 +284,14 @@ export class ChatApiNorv extends ChatEndpointClient {
     const first = await httpDelete(`${this.baseUrl}/messages/${messageId}`, {
       headers: await this._headers(),
     });
-    if (first.status === 200 || first.status === 204) return;
+    // A 200 counts only with the site's JSON object: a proxy's page is no delete.
+    if (first.status === 204 || (first.status === 200 && isObjectBody(first))) return;
     if (first.status === 404 && !isMissingRoute(first)) return;
     const res = await httpPost(`${this.baseUrl}/messages/delete`, {
       headers: await this._headers(),
       body: JSON.stringify({ message_id: messageId }),
     });
-    okOrThrow(res, 'delete msg');
+    decodeObject(okOrThrow(res, 'delete msg'), 'a delete');
   }
 }
 
