@@ -74,6 +74,7 @@ const ON_DEMAND_SCREENS = [
   'my_listings_page',
   'wallet_screens',
   'chat_screen',
+  'chat_screen_fixed',
   'chats_inbox_page',
 ].map((name) => `**/${name}`);
 

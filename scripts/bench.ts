@@ -1,6 +1,7 @@
 // Measures the visitor's first road in chromium against the demo site with a
 // fixed latency on every request, and prints a table of medians with the lower
-// bound of each time. Run: npm run bench [-- --runs 7 --latency 100]
+// bound of each time, then counts the requests of an idle open conversation
+// for a minute. Run: npm run bench [-- --runs 7 --latency 100 | --idle-only]
 //
 // The site is served over HTTP/2 (a local front with a self-signed
 // certificate), so a page is never held up by HTTP/1.1's six connections and
@@ -13,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startDemoSite } from '../demo-site/src/server';
+import { mintToken, startDemoSite, type DemoSite } from '../demo-site/src/server';
 import { launchBrowser, openPhonePage } from '../tests/browser/support/browser';
 import { startLatencyProxy, type LatencyProxy } from '../tests/browser/support/latency_proxy';
 import { DIST, ROOT } from '../tests/browser/support/paths';
@@ -29,6 +30,12 @@ const LATENCY_MS = arg('--latency', 100);
 /** "Settled": no request in flight for this long. */
 const QUIET_MS = 1000;
 const VERBOSE = process.argv.includes('--verbose');
+/** Only the idle open conversation (the road's runs take minutes more). */
+const IDLE_ONLY = process.argv.includes('--idle-only');
+/** The whole app's bound for an idle open conversation, requests a minute. */
+const IDLE_BOUND = 130;
+const IDLE_SETTLE_MS = 10_000;
+const IDLE_WINDOW_MS = 60_000;
 /** The splash's fixed time before the shell (the app object's SPLASH_MS). */
 const SPLASH_MS = 2600;
 
@@ -340,6 +347,74 @@ function listingDataCost(): { perRecordUs: number; pageMs: number } {
   return { perRecordUs: Number(perRecord?.[1]), pageMs: Number(page?.[1]) };
 }
 
+/** The endpoint of a logged request: no query, ids as ":id". */
+function endpointOf(pathAndQuery: string): string {
+  return (pathAndQuery.split('?')[0] ?? '').replace(/\/\d+(?=\/|$)/g, '/:id');
+}
+
+/**
+ * The buyer "demo" opens a conversation about one of the seller's listings
+ * (home search, the listing, "دردشة"), leaves it idle for 10 s, then the
+ * site's log is counted for 60 s by endpoint.
+ */
+async function idleMinute(browser: Browser, site: DemoSite): Promise<Map<string, number>> {
+  const listing = site.state.data.listings.find((l) => l.authorId === 3 && !l.title.includes('&'));
+  if (!listing) throw new Error('the demo data has no listing of sara');
+  const { page } = await openPhonePage(browser);
+  try {
+    await page.addInitScript(
+      (token) => localStorage.setItem('jwt_token', token),
+      mintToken(2, 3600),
+    );
+    await page.goto(site.url);
+    await page.locator('[data-testid="home-search"]').first().click({ timeout: 60000 });
+    const field = page.locator('[data-testid="search-field"]').first();
+    await field.fill(listing.title);
+    await field.press('Enter');
+    await page.locator(`[data-testid="list-card-${listing.id}"]`).first().click({ timeout: 20000 });
+    await page.locator('[data-testid="detail-chat"]').first().click({ timeout: 20000 });
+    await page.locator('[data-testid^="chat-screen-"]').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(IDLE_SETTLE_MS);
+    site.log.clear();
+    await page.waitForTimeout(IDLE_WINDOW_MS);
+    const counts = new Map<string, number>();
+    for (const e of site.log.entries) {
+      if (!e.path.startsWith('/wp-json/')) continue;
+      const key = `${e.method} ${endpointOf(e.path)}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return counts;
+  } finally {
+    await page.context().close();
+  }
+}
+
+function idleTable(counts: Map<string, number>): string {
+  const rows = [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+  const total = rows.reduce((n, [, c]) => n + c, 0);
+  const out = ['| endpoint (idle open conversation, 60 s) | requests |', '|---|---|'];
+  for (const [name, c] of rows) out.push(`| ${name} | ${c} |`);
+  out.push(`| all, against the bound of ${IDLE_BOUND} | ${total} |`);
+  return out.join('\n');
+}
+
+async function idleOnly(): Promise<void> {
+  const site = await startDemoSite({ port: 0, distDir: DIST, quiet: true });
+  const browser = await launchBrowser();
+  try {
+    const cpus = os.cpus();
+    console.log(
+      `Idle open conversation, chromium ${browser.version()}. Machine: ${cpus[0]?.model ?? 'unknown CPU'}, ` +
+        `${os.availableParallelism()} cores, ${Math.round(os.totalmem() / 2 ** 30)} GB, node ${process.version}.`,
+    );
+    console.log('');
+    console.log(idleTable(await idleMinute(browser, site)));
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
 const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a');
 const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
 
@@ -456,10 +531,12 @@ async function main(): Promise<void> {
     await proxy.close();
     await site.close();
   }
+  await idleOnly();
 }
 
-main()
+(IDLE_ONLY ? idleOnly() : main())
   .then(() => {
+    if (IDLE_ONLY) return;
     // Then the member's road (scripts/bench_member.ts), with the same arguments.
     const r = spawnSync('npx', ['tsx', 'scripts/bench_member.ts', ...process.argv.slice(2)], {
       cwd: ROOT,

@@ -1,8 +1,10 @@
 // Refreshes the README's screenshots in docs/screenshots/ from the web export
 // (dist/), with the site's and the page's clocks pinned so the slider and the
 // "جديد" badges come out the same on every run.
+// The chat's two pictures need two signed-in users, so they come from the
+// chat walk's last run (test-output/screenshots/) and are copied here.
 // Run by hand: npm run export:web && npx tsx scripts/refresh_screenshots.ts
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -10,12 +12,17 @@ import type { Locator, Page } from 'playwright-core';
 import { startDemoSite } from '../demo-site/src/server';
 import { byTestId, byTestIdPrefix } from '../tests/browser/support/app_page';
 import { launchBrowser, openPhonePage } from '../tests/browser/support/browser';
-import { DIST, ROOT } from '../tests/browser/support/paths';
+import { DIST, ROOT, SHOTS } from '../tests/browser/support/paths';
 
 /** 20 December 2026, 09:00 UTC: the sample data's dates are counted back from it. */
 const PINNED = Date.UTC(2026, 11, 20, 9, 0, 0);
 const OUT = path.join(ROOT, 'docs', 'screenshots');
 const WAIT = { timeout: 20000 };
+/** The chat walk's pictures and their names in docs/screenshots/. */
+const FROM_CHAT_WALK: [from: string, to: string][] = [
+  ['chat_walk_inbox', 'chat_inbox'],
+  ['chat_walk_conversation', 'chat_conversation'],
+];
 
 const cards = (scope: Locator) => byTestIdPrefix(scope, 'featured-card-');
 const listCards = (scope: Locator) => byTestIdPrefix(scope, 'list-card-');
@@ -33,8 +40,22 @@ async function back(page: Page): Promise<void> {
   await page.clock.runFor(400);
 }
 
+function copyChatWalkShots(): void {
+  for (const [from, to] of FROM_CHAT_WALK) {
+    const source = path.join(SHOTS, `${from}.png`);
+    if (!existsSync(source)) {
+      throw new Error(
+        `${source} is missing: run node --import tsx --test tests/browser/chat_walk.test.ts first`,
+      );
+    }
+    copyFileSync(source, path.join(OUT, `${to}.png`));
+    console.log(`docs/screenshots/${to}.png`);
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
+  copyChatWalkShots();
   const site = await startDemoSite({ port: 0, distDir: DIST, quiet: true, nowMs: PINNED });
   const browser = await launchBrowser();
   try {

@@ -54,6 +54,10 @@ const palette = {
   telegram: '#26A5E4',
   twitterBlue: '#1DA1F2',
 
+  // The plain conversation screen's bubbles: own, the other party's.
+  teaGreen: '#DCF8C6',
+  slate50: '#F1F5F9',
+
   // Translucent black and white.
   black008: 'rgba(0, 0, 0, 0.08)',
   black012: 'rgba(0, 0, 0, 0.12)',
@@ -87,6 +91,10 @@ const palette = {
   // Chat: the presence dot and the search mark.
   green500Tw: '#22C55E',
   yellow: '#FFFF00',
+  // Chat bubbles: own, the other party's, a message jumped to.
+  blue50: '#E3F2FD',
+  grey100Tw: '#F3F4F6',
+  yellowPale: '#FFFFCC',
 } as const;
 
 export const colors = {
@@ -157,6 +165,11 @@ export const colors = {
   facebookBlue: palette.facebook,
   telegramBlue: palette.telegram,
 
+  // The plain conversation screen ("/chat"): its bubbles and the failed mark.
+  fixedChatOwn: palette.teaGreen,
+  fixedChatOther: palette.slate50,
+  fixedChatFailed: palette.red700,
+
   // Listing image while loading and when it fails.
   imageLoading: palette.slate100,
   imageError: palette.slate200,
@@ -170,6 +183,11 @@ export const colors = {
   shadowRail: palette.black030,
   textShadow: palette.black060,
   splashTextShadow: palette.black026,
+
+  // Chat inbox: the unread pills, the missing picture and title.
+  unreadBadge: palette.red500,
+  inboxThumbEmpty: palette.black012,
+  inboxTitleEmpty: palette.grey300,
 
   // Dark overlays: the image viewer and its controls.
   overlayScrim: palette.black090,
@@ -213,6 +231,19 @@ export const colors = {
   presenceOnline: palette.green500Tw,
   presenceOffline: palette.slate400,
   searchMark: palette.yellow,
+  // Chat: bubbles, the reaction pill, the status marks.
+  bubbleOwn: palette.blue50,
+  bubbleOther: palette.grey100Tw,
+  bubbleHighlight: palette.yellowPale,
+  reactionPill: palette.white,
+  reactionShadow: palette.black,
+  chatMeta: palette.grey600,
+  tickSent: palette.grey500,
+  tickRead: palette.blue600,
+  sendFailed: palette.red700,
+  chatHeaderBar: palette.white,
+  composerBar: palette.white,
+  composerBorder: palette.grey300,
 } as const;
 
 /**

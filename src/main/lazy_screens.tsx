@@ -22,7 +22,7 @@ import type { ChatsInboxPage as ChatsInboxPageView } from '../pages/listings_pag
 import type { MyListingsPage as MyListingsPageView } from '../pages/my_listings_page/my_listings_page';
 import type { VerificationPage as VerificationPageView } from '../pages/verification_page';
 import type { WalletScreen as WalletScreenView } from '../pages/wallet_screens';
-import type { ChatScreenFixed as ChatScreenFixedView } from '../chat/chat_screen';
+import type { ChatScreenFixed as ChatScreenFixedView } from '../chat/chat_screen_fixed';
 
 /** What shows while a screen's code loads. */
 export function ScreenLoading() {
@@ -126,7 +126,7 @@ export const ChatScreen = onDemand<Props<typeof ChatScreenView>>(() =>
 );
 
 export const ChatScreenFixed = onDemand<Props<typeof ChatScreenFixedView>>(() =>
-  import('../chat/chat_screen').then((m) => m.ChatScreenFixed),
+  import('../chat/chat_screen_fixed').then((m) => m.ChatScreenFixed),
 );
 
 export const ChatsInboxPage = onDemand<Props<typeof ChatsInboxPageView>>(() =>

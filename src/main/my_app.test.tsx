@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { BackHandler, Text } from 'react-native';
 
 import { installFakeHttp, type FakeHttp } from '../../tests/support/fake_http';
+import { jwtFor } from '../../tests/support/fake_chat_site';
 import { onNotificationTapStream } from '../core/app_notifications';
 import { rootNavigationRef } from '../core/navigation';
 import { mountedShellHandle } from '../core/shell_context';
@@ -314,6 +315,41 @@ describe('routes', () => {
     expect(screen.getByTestId('chat-screen-42')).toBeTruthy();
     const routes = rootRoutes();
     expect(routes.map((r) => [r.name, r.params])).toEqual([
+      ['Shell', undefined],
+      ['ChatScreen', { conversationId: 42, jumpToMessageId: 7 }],
+    ]);
+  });
+
+  test('signed in, a tap on a chat push: the inbox on the chats tab, the conversation over it with its message', async () => {
+    await store.setString('jwt_token', jwtFor(9));
+    fake.on('GET', `${SITE}/wp-json/chat/v1/conversations`, {
+      status: 200,
+      body: {
+        conversations: [
+          {
+            id: 42,
+            listing_id: 5,
+            seller_id: 9,
+            buyer_id: 3,
+            last_message: 'مرحبا',
+            last_message_at: '2024-05-01T10:00:00Z',
+            unread_for_me: 1,
+          },
+        ],
+      },
+    });
+    await openApp();
+    await act(async () => onNotificationTapStream.add({ conversation_id: 42, message_id: 7 }));
+    await advance(50);
+    await advance();
+    // The shell lies under the conversation, hidden from the reader.
+    const under = { includeHiddenElements: true };
+    const selected = screen.getAllByRole('tab', { selected: true, ...under });
+    expect(selected.map((t) => t.props.testID)).toEqual(['inbox-tab-0', 'shell-tab-3']);
+    expect(screen.getByTestId('chats-inbox-page', under)).toBeTruthy();
+    expect(screen.getByTestId('inbox-row-42', under)).toBeTruthy();
+    expect(screen.getByTestId('chat-screen-42')).toBeTruthy();
+    expect(rootRoutes().map((r) => [r.name, r.params])).toEqual([
       ['Shell', undefined],
       ['ChatScreen', { conversationId: 42, jumpToMessageId: 7 }],
     ]);

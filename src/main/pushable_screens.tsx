@@ -71,7 +71,8 @@ export const pushableScreens: Record<string, PushableScreen> = {
   AccountPage: { component: AccountPageRoute, options: { title: 'حسابي' } },
   FavoritesPage: { component: FavoritesPageRoute, options: { title: 'المفضلة' } },
   VerificationPage: { component: VerificationPageRoute, options: { title: 'توثيق الحساب' } },
-  ChatScreen: { component: ChatScreenRoute, options: { title: 'المحادثة' } },
+  // The conversation draws its own app bar (the peer's title and a menu).
+  ChatScreen: { component: ChatScreenRoute, options: { title: 'المحادثة', headerShown: false } },
   AddListingPage: { component: AddListingPageRoute, options: { title: 'أضف إعلان' } },
   MyListingsPage: { component: MyListingsPageRoute, options: { title: 'إعلاناتي' } },
 };

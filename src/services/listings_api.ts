@@ -62,6 +62,14 @@ export function wpAuthorListingsUrl(authorId: number, page: number, perPage: num
   );
 }
 
+/** The listings of these ids with their embeds, as many per page as ids. */
+export function wpListingsByIdsUrl(ids: readonly number[]): string {
+  return (
+    `${listingsSiteBase()}${WP}/rtcl_listing?_embed=1` +
+    `&include=${ids.join(',')}&per_page=${ids.length}`
+  );
+}
+
 /** One listing's full record, embeds included; `base` for a caller that trims the site address. */
 export function wpListingRecordUrl(listingId: number, base: string = listingsSiteBase()): string {
   return `${base}${WP}/rtcl_listing/${listingId}?_embed=1`;

@@ -19,7 +19,15 @@ export const MSGS_CACHE_CAP = 200;
  * Every key prefix of the chat stores: removed together at sign-out and when
  * another user signs in. The inbox adds its caches here.
  */
-export const CHAT_STORE_PREFIXES: string[] = [MSGS_CACHE_PREFIX, HIDDEN_PREFIX, CONV_PREFIX];
+export const CHAT_STORE_PREFIXES: string[] = [
+  MSGS_CACHE_PREFIX,
+  HIDDEN_PREFIX,
+  CONV_PREFIX,
+  // The inbox's caches; its archive, delete and purge sets belong to the device and stay.
+  'inbox_cache_convs',
+  'inbox_cache_titles',
+  'inbox_cache_thumbs',
+];
 
 export function _msgsCacheKeyFor(conversationId: number): string {
   return `${MSGS_CACHE_PREFIX}${conversationId}`;
