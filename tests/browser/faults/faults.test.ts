@@ -34,7 +34,7 @@ describe('faults on the road', { concurrency: LANES }, () => {
       const skip = endpoint.skip?.[kind];
       test(
         `${endpoint.id}: ${kind} → ${endpoint.shows}`,
-        { timeout: CASE_LIMIT_MS + 5000, skip },
+        { timeout: (endpoint.limitMs ?? CASE_LIMIT_MS) + 5000, skip },
         async () => {
           const lane = await pool.acquire();
           try {

@@ -117,11 +117,9 @@ export async function runCase(
       console.log(`${endpoint.id}/${kind}: ${what} at ${Date.now() - t0} ms`);
   };
   let timer: NodeJS.Timeout | undefined;
+  const limit = endpoint.limitMs ?? CASE_LIMIT_MS;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`over ${CASE_LIMIT_MS / 1000} s, while ${step}`)),
-      CASE_LIMIT_MS,
-    );
+    timer = setTimeout(() => reject(new Error(`over ${limit / 1000} s, while ${step}`)), limit);
   });
   const run = async () => {
     await endpoint.open(ctx);

@@ -37,7 +37,10 @@ const BALANCE_FAILED = 'تعذّر تحميل الرصيد. حاول مجددً�
 
 async function walletFailed(c: CaseContext): Promise<void> {
   await byTestId(c.page, 'wallet-screen').waitFor(WAIT);
-  await c.page.getByText(BALANCE_FAILED).waitFor(WAIT);
+  // A 401 asks for a sign-in: the failure's text holds "401".
+  await c.page
+    .getByText(c.kind === 'status 401' ? 'الرجاء تسجيل الدخول' : BALANCE_FAILED)
+    .waitFor(WAIT);
   await c.page.getByText('لا توجد معاملات حتى الآن.').waitFor(WAIT);
 }
 
@@ -305,7 +308,7 @@ export const ACCOUNT_ENDPOINTS: Endpoint[] = [
     shows: 'retry button',
     state:
       'the badges show "—"; the wallet screen shows "—", "تعذّر تحميل الرصيد. حاول مجددًا." ' +
-      'and its retry button, no transactions and the built-in contact',
+      '("الرجاء تسجيل الدخول" for a 401) and its retry button, no transactions and the built-in contact',
     recovery: "the wallet screen's retry button; the badges at their next tick or return",
     async open(c) {
       c.arm();

@@ -114,12 +114,17 @@ async function editReady(c: CaseContext): Promise<void> {
   await openSignedIn(c);
   await openEdit(c);
   await prefilled(c);
+  await saleLeaf(c);
+  await input(c.page, 'listing-price').fill('1400');
+}
+
+/** The prefill gives the root alone: a save needs the levels down to a leaf. */
+async function saleLeaf(c: CaseContext): Promise<void> {
   await choose(c.page, 'listing-type', 'sell');
   await choose(c.page, 'root-category', 'sell-buy');
   await byTestId(c.page, 'cat-level-0').waitFor(WAIT);
   await choose(c.page, 'cat-level-0', '301');
   await byTestId(c.page, 'cat-level-2').waitFor(WAIT);
-  await input(c.page, 'listing-price').fill('1400');
 }
 
 async function pickPhoto(page: Page): Promise<void> {
@@ -394,6 +399,8 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
     extraKinds: ['status 401', 'status 403', 'status 413'],
     where: 'listing form in edit, the save button after a new photo',
     shows: 'snackbar',
+    // The recovery is a second edit from my listings, its category and photo picked again.
+    limitMs: 35000,
     state:
       'the data were saved: "تم تعديل البيانات لكن فشل تحديث الصور: " with the status and the answer (after "فشل تحديث الصور: الحجم أكبر من الحد المسموح في السيرفر" for a 413), then the success dialog',
     recovery: 'editing again with the photo',
@@ -419,6 +426,7 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
       await byTestId(c.page, 'listing-sent-mine').click();
       await openEdit(c);
       await prefilled(c);
+      await saleLeaf(c);
       await pickPhoto(c.page);
       await publish(c.page);
     },

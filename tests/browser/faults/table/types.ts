@@ -48,6 +48,8 @@ export type Endpoint = {
   recovery: string;
   /** Kinds beyond the five this row takes (401 and 403 with a bearer, 413 for an upload). */
   extraKinds?: readonly ExtraKind[];
+  /** This row's hard limit of one case, when its road is longer than most (default 20 s). */
+  limitMs?: number;
   /** Kinds that do not apply, with the reason. */
   skip?: Partial<Record<FaultKind, string>>;
   open(c: CaseContext): Promise<void>;
