@@ -18,6 +18,7 @@ import { mintToken, startDemoSite, type DemoSite } from '../demo-site/src/server
 import { launchBrowser, openPhonePage } from '../tests/browser/support/browser';
 import { startLatencyProxy, type LatencyProxy } from '../tests/browser/support/latency_proxy';
 import { DIST } from '../tests/browser/support/paths';
+import { chatOpenRun, type ChatOpenRun } from './bench_chat_open';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -326,6 +327,14 @@ async function main(): Promise<void> {
       runs.push(await oneRun(browser, proxy, site, photos));
       process.stderr.write(`member run ${i + 1}/${RUNS} done\n`);
     }
+    const chatZero: ChatOpenRun[] = [];
+    const chatRuns: ChatOpenRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      proxy.latencyMs = 0;
+      chatZero.push(await chatOpenRun(browser, proxy, site));
+      proxy.latencyMs = LATENCY_MS;
+      chatRuns.push(await chatOpenRun(browser, proxy, site));
+    }
     const L = LATENCY_MS;
     const med = (f: (r: Run) => number, of: Run[] = runs) => median(of.map(f));
     // Chains read from the app's design (see docs/performance.md).
@@ -368,6 +377,15 @@ async function main(): Promise<void> {
       const bound = own + steps * L;
       out.push(
         `| ${name} | ${ms(med(f))} | ${ms(Math.min(...all))}–${ms(Math.max(...all))} | ${ms(bound)} | own ${ms(own)} + ${steps} × ${L} ms (${chain}) | ${(med(f) / bound).toFixed(2)} |`,
+      );
+    }
+    {
+      // The conversation record, then the peer's profile, then the first load of messages.
+      const own = median(chatZero.map((r) => r.ms));
+      const all = chatRuns.map((r) => r.ms);
+      const bound = own + 3 * L;
+      out.push(
+        `| open a conversation (inbox row tap → first bubble) | ${ms(median(all))} | ${ms(Math.min(...all))}–${ms(Math.max(...all))} | ${ms(bound)} | own ${ms(own)} + 3 × ${L} ms (the conversation record, the peer's profile, the messages) | ${(median(all) / bound).toFixed(2)} |`,
       );
     }
     const last = runs.at(-1)!;

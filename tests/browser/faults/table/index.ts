@@ -8,6 +8,7 @@
 // <AREA>_ENDPOINTS, and adds them to the list below after the areas it is
 // reached through.
 import { ACCOUNT_ENDPOINTS } from './account';
+import { CHAT_ENDPOINTS } from './chat';
 import { DETAIL_ENDPOINTS } from './detail';
 import { FEATURING_ENDPOINTS } from './featuring';
 import { HOME_ENDPOINTS } from './home';
@@ -32,4 +33,5 @@ export const ENDPOINTS: Endpoint[] = [
   ...POSTING_ENDPOINTS,
   ...MY_LISTINGS_ENDPOINTS,
   ...FEATURING_ENDPOINTS,
+  ...CHAT_ENDPOINTS,
 ];

@@ -1,0 +1,102 @@
+// Opening a conversation, measured for scripts/bench_member.ts: signed in as
+// "demo", the inbox shown and quiet, the tap on the newest talk's row to its
+// first message bubble, in a fresh page each run (no conversation cache).
+import type { Browser, Page } from 'playwright-core';
+
+import { mintToken, type DemoSite } from '../demo-site/src/server';
+import { openPhonePage } from '../tests/browser/support/browser';
+import type { LatencyProxy } from '../tests/browser/support/latency_proxy';
+
+const WAIT = { timeout: 60000 };
+const ROW = '[data-testid="inbox-row-403"]';
+const BUBBLE = '[data-testid^="bubble-"]';
+
+const INSTRUMENT = `
+  performance.setResourceTimingBufferSize(10000);
+  const marks = {};
+  window.__nvChatMarks = marks;
+  new MutationObserver(() => {
+    if (!('bubble' in marks) && document.querySelector(${JSON.stringify(BUBBLE)})) {
+      marks.bubble = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true });
+  addEventListener('pointerdown', () => { marks.pointerDown = performance.now(); }, true);
+`;
+
+export type ChatOpenRun = { ms: number; api: string[] };
+
+async function markOf(page: Page, name: 'bubble' | 'pointerDown'): Promise<number> {
+  const h = await page.waitForFunction(
+    (k) => (window as unknown as { __nvChatMarks: Record<string, number> }).__nvChatMarks[k],
+    name,
+    { ...WAIT, polling: 20 },
+  );
+  return (await h.jsonValue()) as number;
+}
+
+/** The chat requests that started between the tap and the first bubble, in order. */
+async function apiBetween(page: Page, from: number, to: number): Promise<string[]> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (r) => [r.name, r.startTime] as [string, number],
+    ),
+  );
+  return entries
+    .filter(([, start]) => start >= from - 1 && start <= to)
+    .map(([name]) => new URL(name).pathname)
+    .filter((p) => p.startsWith('/wp-json/'));
+}
+
+/** Resolves once no request has been in flight for half a second. */
+function quiet(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let last = Date.now();
+  page.on('request', () => {
+    inFlight++;
+    last = Date.now();
+  });
+  const done = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async () => {
+    const end = Date.now() + 60000;
+    while (!(inFlight === 0 && Date.now() - last >= 500)) {
+      if (Date.now() > end) throw new Error('the inbox never settled');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
+}
+
+export async function chatOpenRun(
+  browser: Browser,
+  proxy: LatencyProxy,
+  site: DemoSite,
+): Promise<ChatOpenRun> {
+  site.reset();
+  const { page } = await openPhonePage(browser, { ignoreHTTPSErrors: true });
+  try {
+    await page.addInitScript(
+      (token) => {
+        localStorage.setItem('jwt_token', token);
+        localStorage.setItem('nv_fav_jwt', token);
+        localStorage.setItem('username', 'demo');
+      },
+      mintToken(2, 3600),
+    );
+    await page.addInitScript(INSTRUMENT);
+    const settled = quiet(page);
+    await page.goto(proxy.url, { waitUntil: 'commit' });
+    await page.locator('[data-testid="shell-tab-3"]').first().click(WAIT);
+    await page.locator(ROW).first().waitFor(WAIT);
+    await settled();
+    await page.locator(ROW).first().click();
+    const down = await markOf(page, 'pointerDown');
+    const shown = await markOf(page, 'bubble');
+    return { ms: shown - down, api: await apiBetween(page, down, shown) };
+  } finally {
+    await page.context().close();
+  }
+}
