@@ -9,8 +9,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { mintToken } from '../../../../demo-site/src/server';
-import { byTestId, byTestIdPrefix } from '../../support/app_page';
+import { SPLASH_MS, byTestId, byTestIdPrefix } from '../../support/app_page';
 import { ROOT } from '../../support/paths';
+import { TIMEOUT_SCALE } from '../harness';
 import {
   LIST_FOR_OBJECT,
   WAIT,
@@ -112,6 +113,14 @@ async function draftKept(page: Page): Promise<void> {
 async function longPress(page: Page, id: number): Promise<void> {
   // A press while the list still settles at its end is taken for a scroll: press again.
   const menu = byTestId(page, 'message-menu');
+  const bubble = byTestId(page, `bubble-${id}`);
+  let last = '';
+  for (let i = 0; i < 20; i++) {
+    const box = JSON.stringify(await bubble.boundingBox());
+    if (box === last) break;
+    last = box;
+    await page.waitForTimeout(150);
+  }
   for (let i = 0; i < 3; i++) {
     await byTestId(page, `bubble-${id}`).click({ delay: 800 });
     if (
@@ -501,13 +510,9 @@ export const CHAT_ENDPOINTS: Endpoint[] = [
     where: 'the conversation opened by address, /chat?conversationId=',
     shows: 'silent fallback',
     state: 'the empty list and the composer; what is typed stays',
-    recovery: 'the next poll: the messages, the draft still there',
+    recovery: 'the next poll (every 6 s): the messages, the draft still there',
     async open(c) {
-      await openSignedIn(c);
-      c.arm();
-      await c.page.goto(`${c.site.url}/chat?conversationId=${CONV}`);
-      await byTestId(c.page, `chat-fixed-${CONV}`).waitFor(WAIT);
-      await c.page.clock.resume();
+      await openFixedSignedIn(c);
       await fixedInput(c.page).fill(DRAFT);
       await c.faultTaken();
     },
@@ -515,8 +520,9 @@ export const CHAT_ENDPOINTS: Endpoint[] = [
       assert.equal(await byTestIdPrefix(c.page, 'chat-fixed-msg-').count(), 0);
       assert.equal(await fixedInput(c.page).inputValue(), DRAFT);
     },
-    async recover() {
-      // The poll asks again by itself.
+    async recover(c) {
+      // The screen's next poll, 6 s on: the page's clock is moved there at once.
+      await c.page.clock.fastForward(6000);
     },
     async recovered(c) {
       await c.page
@@ -527,6 +533,27 @@ export const CHAT_ENDPOINTS: Endpoint[] = [
     },
   },
 ];
+
+/** Straight to the "/chat" screen, signed in, its reads faulted from the first. */
+async function openFixedSignedIn(c: CaseContext): Promise<void> {
+  await c.page.addInitScript(
+    ([token, scale]) => {
+      localStorage.setItem('jwt_token', token);
+      localStorage.setItem('nv_fav_jwt', token);
+      localStorage.setItem('username', 'demo');
+      (globalThis as { __NV_TIMEOUT_SCALE__?: number }).__NV_TIMEOUT_SCALE__ = scale;
+    },
+    [mintToken(2, 3600), TIMEOUT_SCALE] as const,
+  );
+  c.arm();
+  await c.page.clock.install();
+  await c.page.goto(`${c.site.url}/chat?conversationId=${CONV}`);
+  const shown = byTestId(c.page, `chat-fixed-${CONV}`);
+  const splash = byTestId(c.page, 'animated-splash');
+  await shown.or(splash).waitFor(WAIT);
+  if (await splash.isVisible()) await c.page.clock.fastForward(SPLASH_MS + 100);
+  await byTestId(c.page, `chat-fixed-${CONV}`).waitFor(WAIT);
+}
 
 const fixedInput = (page: Page) =>
   byTestId(page, 'chat-fixed-input')
