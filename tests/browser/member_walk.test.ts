@@ -68,9 +68,19 @@ async function chooseCollectibles(page: Page): Promise<void> {
   await byTestId(page, 'cat-level-2').waitFor(WAIT);
 }
 
+/** A small picture with a gradient of its own, so the two photos differ. */
 function photo(n: number) {
-  const rgb = new Uint8Array(64 * 48 * 3).fill(60 * n);
-  return { name: `bike-${n}.png`, mimeType: 'image/png', buffer: encodePng(64, 48, rgb) };
+  const [w, h] = [64, 48];
+  const rgb = new Uint8Array(w * h * 3);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 3;
+      rgb[i] = n === 1 ? 40 + x * 3 : 200 - y * 3;
+      rgb[i + 1] = 90 + y * 2;
+      rgb[i + 2] = n === 1 ? 160 : 60 + x * 2;
+    }
+  }
+  return { name: `bike-${n}.png`, mimeType: 'image/png', buffer: encodePng(w, h, rgb) };
 }
 
 const back = (page: Page) =>
@@ -241,6 +251,7 @@ test("a member's road, from a new account to a sign-out that leaves nothing", as
         await byTestId(mp, `slot-image-${n}`).waitFor(WAIT);
       }
       await mp.getByText('نشر الإعلان').waitFor(WAIT);
+      await byTestId(mp, 'listing-title').scrollIntoViewIfNeeded();
       await mp.screenshot({ path: shotPath('member_walk_listing_form') });
       await byTestId(mp, 'listing-submit').click();
       await byTestId(mp, 'listing-sent-dialog').waitFor(WAIT);
@@ -290,7 +301,6 @@ test("a member's road, from a new account to a sign-out that leaves nothing", as
       const tabs = [0, 1, 2, 3].map((i) => byTestId(mp, `my-listings-tab-${i}`));
       assert.ok(isRightToLeft(await lefts(tabs)), 'the tabs run right to left');
       await siteQuiet(site);
-      await mp.screenshot({ path: shotPath('member_walk_my_listings') });
     });
 
     await step('the wallet topped up in dollars: the checkout address recorded', async () => {
@@ -353,6 +363,8 @@ test("a member's road, from a new account to a sign-out that leaves nothing", as
       });
       assert.equal(walletOf(site.state, memberId).balanceCents, 500 - 199);
       assert.equal((await tabLabels(mp))[1], 'مميز (1)');
+      await mp.getByText('تم تمييز الإعلان بنجاح').waitFor({ state: 'hidden', ...WAIT });
+      await mp.screenshot({ path: shotPath('member_walk_my_listings') });
     });
 
     await step('a visitor sees it featured on the home feed', async () => {
