@@ -534,7 +534,17 @@ async function main(): Promise<void> {
   await idleOnly();
 }
 
-(IDLE_ONLY ? idleOnly() : main()).catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+(IDLE_ONLY ? idleOnly() : main())
+  .then(() => {
+    if (IDLE_ONLY) return;
+    // Then the member's road (scripts/bench_member.ts), with the same arguments.
+    const r = spawnSync('npx', ['tsx', 'scripts/bench_member.ts', ...process.argv.slice(2)], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) process.exitCode = r.status ?? 1;
+  })
+  .catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });

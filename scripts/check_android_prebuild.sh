@@ -43,14 +43,58 @@ for (const scheme of ['whatsapp', 'tg', 'twitter', 'fb', 'market', 'appmarket'])
   check(found, `<queries> VIEW intent for ${scheme}`);
 }
 
+// What the member's screens hand to other applications: the wallet's checkout
+// link in a browser, the account page's mail link, and the share sheet.
+const handed = [
+  ['android.intent.action.VIEW', 'android:scheme="https"', 'https VIEW (the checkout link in a browser)'],
+  ['android.intent.action.SENDTO', 'android:scheme="mailto"', 'SENDTO mailto (the support mail)'],
+  ['android.intent.action.SEND', 'android:mimeType="text/plain"', 'SEND text/plain (share)'],
+];
+for (const [action, data, what] of handed) {
+  const found = intents.some((i) => i.includes(`android:name="${action}"`) && i.includes(data));
+  check(found, `<queries> intent ${what}`);
+}
+
 const application = (/<application\b[^>]*>/.exec(manifest) ?? [''])[0];
 check(application.includes('android:supportsRtl="true"'), 'supportsRtl on <application>');
 
+// The photo picker's permissions: the camera for a new photo, and the
+// microphone blocked (its config plugin's microphonePermission: false writes
+// RECORD_AUDIO with tools:node="remove", so no library can bring it back).
 const audio = manifest.match(/<uses-permission[^>]*RECORD_AUDIO[^>]*>/g) ?? [];
 check(
-  audio.every((p) => p.includes('tools:node="remove"')),
-  'no microphone permission (RECORD_AUDIO absent or removed)',
+  audio.length > 0 && audio.every((p) => p.includes('tools:node="remove"')),
+  'no microphone permission (RECORD_AUDIO blocked with tools:node="remove")',
 );
+const blocked = (name) =>
+  (manifest.match(new RegExp(`<uses-permission[^>]*android:name="${name}"[^>]*>`, 'g')) ?? []).some(
+    (p) => p.includes('tools:node="remove"'),
+  );
+// The picker's own manifest, merged in at build time, brings the camera and
+// the pre-13 storage reads; none of them may be blocked here.
+const pickerManifest = fs.readFileSync(
+  path.join(root, 'node_modules/expo-image-picker/android/src/main/AndroidManifest.xml'),
+  'utf8',
+);
+for (const name of ['CAMERA', 'READ_EXTERNAL_STORAGE']) {
+  const full = `android.permission.${name}`;
+  check(
+    pickerManifest.includes(`android:name="${full}"`) && !blocked(full),
+    `the photo picker's ${name} permission (merged from its library)`,
+  );
+}
+check(!pickerManifest.includes('RECORD_AUDIO'), "the photo picker's library asks no microphone");
+
+// The picker's plugin is configured without the microphone.
+const config = require('node:child_process').execFileSync(
+  'npx',
+  ['expo', 'config', '--json', '--type', 'public'],
+  { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+);
+const picker = (JSON.parse(config).plugins ?? []).find(
+  (p) => Array.isArray(p) && p[0] === 'expo-image-picker',
+);
+check(picker?.[1]?.microphonePermission === false, 'expo-image-picker with microphonePermission: false');
 
 const meta = (name) => {
   const tag = new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"[^>]*>`).exec(

@@ -116,6 +116,8 @@ export type ApiJsonResult = {
   ok: boolean;
   /** The body as a JSON object; empty when it does not decode or is not an object. */
   body: Record<string, unknown>;
+  /** The body was a JSON object (a proxy's page or a cut-off answer is not). */
+  isObject: boolean;
 };
 
 /**
@@ -140,6 +142,7 @@ export async function _apiPostJson(
     status: res.status,
     ok: res.status >= 200 && res.status <= 299,
     body: isJsonObject(json) ? json : {},
+    isObject: isJsonObject(json),
   };
 }
 

@@ -279,6 +279,7 @@ describe('saving the profile', () => {
   it.each<[string, FakeReply, string | RegExp]>([
     ['a 500', { status: 500, body: { code: 'x' } }, 'تعذر حفظ التعديلات (500).'],
     ['a 200 that is not JSON', { status: 200, body: '<html>ok</html>' }, /JSON|Unexpected/],
+    ['a 200 with a list', { status: 200, body: [] }, 'رد غير متوقع من الموقع: الحفظ غير مؤكد'],
   ])('a write answered with %s stays open and stores nothing', async (_, reply, text) => {
     const { c, onSaved, close } = await open();
     http.on('POST', ME, reply);

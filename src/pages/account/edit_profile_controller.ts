@@ -262,7 +262,9 @@ export class EditProfileController extends ChangeNotifier {
         this.set(session, { profileError: `تعذر حفظ التعديلات (${res.status}).` });
         return;
       }
-      JSON.parse(res.body);
+      // The site answers a write with the user; anything else confirms nothing.
+      if (!isJsonObject(JSON.parse(res.body)))
+        throw new TypeError('رد غير متوقع من الموقع: الحفظ غير مؤكد');
       if (emailChanged) this.set(session, { loadedEmail: email });
       const userData: UserData = {
         user_nicename: this.field('slug'),

@@ -58,6 +58,14 @@ describe('ForgotResetController.submit', () => {
       false,
     ],
     ['500 with an HTML page', { status: 500, body: '<html>err</html>' }, RESET_FAILED_TEXT, false],
+    ['200 with an HTML page', { status: 200, body: '<html>wait</html>' }, RESET_FAILED_TEXT, false],
+    [
+      '200 with a cut-off answer',
+      { status: 200, body: '{"message": "أرس' },
+      RESET_FAILED_TEXT,
+      false,
+    ],
+    ['200 with a list', { status: 200, body: ['sent'] }, RESET_FAILED_TEXT, false],
   ])('%s', async (_, reply, text, closes) => {
     http.on('POST', FORGOT, reply);
     const { c, close } = build();

@@ -50,10 +50,13 @@ export class ForgotResetController extends ChangeNotifier {
       this.set(session, { loading: false, message: RESET_FAILED_TEXT });
       return;
     }
+    // A 2xx that is not the site's JSON object (a proxy's page, a cut-off
+    // answer) confirms nothing: the sheet stays open to send again.
+    const accepted = res.ok && res.isObject;
     const m = res.body.message;
     const message =
-      m !== undefined && m !== null ? textForm(m) : res.ok ? RESET_SENT_TEXT : RESET_FAILED_TEXT;
+      m !== undefined && m !== null ? textForm(m) : accepted ? RESET_SENT_TEXT : RESET_FAILED_TEXT;
     this.set(session, { loading: false, message });
-    if (res.ok && session.alive) this.close(true);
+    if (accepted && session.alive) this.close(true);
   }
 }

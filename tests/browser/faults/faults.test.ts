@@ -1,5 +1,5 @@
-// The fault suite: every endpoint of the visitor's road under each of the five
-// faults, each case in a fresh page, several lanes side by side.
+// The fault suite: every endpoint of the visitor's and the member's road under
+// each of the five faults and the ones its row adds, each case in a fresh page, several lanes side by side.
 import os from 'node:os';
 import { after, before, describe, test } from 'node:test';
 
@@ -30,11 +30,11 @@ describe('faults on the road', { concurrency: LANES }, () => {
   });
 
   for (const endpoint of ENDPOINTS.filter((e) => ONLY.length === 0 || ONLY.includes(e.id))) {
-    for (const kind of FAULT_KINDS) {
+    for (const kind of [...FAULT_KINDS, ...(endpoint.extraKinds ?? [])]) {
       const skip = endpoint.skip?.[kind];
       test(
         `${endpoint.id}: ${kind} → ${endpoint.shows}`,
-        { timeout: CASE_LIMIT_MS + 5000, skip },
+        { timeout: (endpoint.limitMs ?? CASE_LIMIT_MS) + 5000, skip },
         async () => {
           const lane = await pool.acquire();
           try {

@@ -66,8 +66,9 @@ export async function runCase(
   kind: FaultKind,
 ): Promise<void> {
   const { site } = lane;
-  site.faults.clear();
-  site.log.clear();
+  // A case may write (a name, a deleted listing, a charge): the next one on
+  // this lane starts from the seed again, its faults and log empty.
+  site.reset();
   const { page, problems } = await openPhonePage(browser);
   // No single step may use up the case's time.
   page.setDefaultTimeout(8000);
@@ -116,11 +117,9 @@ export async function runCase(
       console.log(`${endpoint.id}/${kind}: ${what} at ${Date.now() - t0} ms`);
   };
   let timer: NodeJS.Timeout | undefined;
+  const limit = endpoint.limitMs ?? CASE_LIMIT_MS;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`over ${CASE_LIMIT_MS / 1000} s, while ${step}`)),
-      CASE_LIMIT_MS,
-    );
+    timer = setTimeout(() => reject(new Error(`over ${limit / 1000} s, while ${step}`)), limit);
   });
   const run = async () => {
     await endpoint.open(ctx);

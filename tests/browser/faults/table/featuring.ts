@@ -109,6 +109,7 @@ export const FEATURING_ENDPOINTS: Endpoint[] = [
     paths: [{ path: `${NS}/feature-listing`, method: 'POST' }],
     timeoutMs: 120000,
     wrongType: '[]',
+    extraKinds: ['status 401', 'status 403'],
     where: 'my listings, the featuring confirmation',
     shows: 'snackbar',
     state:
@@ -131,7 +132,8 @@ export const FEATURING_ENDPOINTS: Endpoint[] = [
       await c.faultTaken();
     },
     async failed(c) {
-      const want = c.kind === 'status 500' ? 'فشل تمييز الإعلان' : 'تعذر التأكد من نتيجة العملية';
+      // A refusal is a refusal; an answer that cannot be read leaves the outcome unknown.
+      const want = /^status/.test(c.kind) ? 'فشل تمييز الإعلان' : 'تعذر التأكد من نتيجة العملية';
       await c.page.getByText(want).waitFor(WAIT);
       assert.equal(charges(c).length, 1);
       assert.equal(await byTestId(c.page, 'feature-packages-sheet').count(), 0);

@@ -11,9 +11,11 @@ import { ACCOUNT_ENDPOINTS } from './account';
 import { DETAIL_ENDPOINTS } from './detail';
 import { FEATURING_ENDPOINTS } from './featuring';
 import { HOME_ENDPOINTS } from './home';
+import { MY_LISTINGS_ENDPOINTS } from './my_listings';
 import { POSTING_ENDPOINTS } from './posting';
 import { RESULTS_ENDPOINTS } from './results';
 import { SHELL_ENDPOINTS } from './shell';
+import { SIGN_IN_ENDPOINTS } from './sign_in';
 import type { Endpoint } from './types';
 import { VERIFICATION_ENDPOINTS } from './verification';
 
@@ -24,8 +26,10 @@ export const ENDPOINTS: Endpoint[] = [
   ...DETAIL_ENDPOINTS,
   ...RESULTS_ENDPOINTS,
   ...SHELL_ENDPOINTS,
+  ...SIGN_IN_ENDPOINTS,
   ...ACCOUNT_ENDPOINTS,
   ...VERIFICATION_ENDPOINTS,
   ...POSTING_ENDPOINTS,
+  ...MY_LISTINGS_ENDPOINTS,
   ...FEATURING_ENDPOINTS,
 ];

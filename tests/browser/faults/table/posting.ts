@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 
 import { encodePng } from '../../../../demo-site/src/png';
 import { byTestId, byTestIdPrefix } from '../../support/app_page';
-import { OBJECT_FOR_LIST, WAIT, openSignedIn, tapUntil } from './steps';
+import { myCards, openMine } from './my_listings';
+import { OBJECT_FOR_LIST, WAIT, back, openSignedIn, tapUntil, waitFor } from './steps';
 import type { CaseContext, Endpoint } from './types';
 
 async function openForm(c: CaseContext): Promise<void> {
@@ -82,6 +83,71 @@ const snackbar = (page: Page) => byTestId(page, 'app-snackbar');
 
 const unitShown = (page: Page, label: string) =>
   byTestId(page, 'listing-price-unit').getByText(label, { exact: true }).waitFor(WAIT);
+
+/** The first of my listings in the form, from its card's "إدارة" then "تعديل". */
+async function openEdit(c: CaseContext): Promise<void> {
+  await openMine(c);
+  await myCards(c.page).first().waitFor(WAIT);
+  await byTestId(myCards(c.page).first(), 'action-إدارة').click();
+  await byTestId(byTestId(c.page, 'my-listings-manage'), 'action-تعديل').click();
+  await c.page.getByText('تعديل إعلان').first().waitFor(WAIT);
+}
+
+const titleValue = (page: Page) => input(page, 'listing-title').inputValue();
+
+/** The form holds the listing's own values. */
+async function prefilled(c: CaseContext): Promise<void> {
+  await c.page.waitForFunction(
+    () =>
+      [
+        ...document.querySelectorAll(
+          '[data-testid="listing-title"] input, input[data-testid="listing-title"]',
+        ),
+      ].some((el) => (el as HTMLInputElement).value.trim() !== ''),
+    undefined,
+    WAIT,
+  );
+}
+
+/** An edit ready to save: a leaf of the sale root and a new price. */
+async function editReady(c: CaseContext): Promise<void> {
+  await openSignedIn(c);
+  await openEdit(c);
+  await prefilled(c);
+  await saleLeaf(c);
+  await input(c.page, 'listing-price').fill('1400');
+}
+
+/** The prefill gives the root alone: a save needs the levels down to a leaf. */
+async function saleLeaf(c: CaseContext): Promise<void> {
+  await choose(c.page, 'listing-type', 'sell');
+  await choose(c.page, 'root-category', 'sell-buy');
+  await byTestId(c.page, 'cat-level-0').waitFor(WAIT);
+  await choose(c.page, 'cat-level-0', '301');
+  await byTestId(c.page, 'cat-level-2').waitFor(WAIT);
+}
+
+async function pickPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', WAIT);
+  await byTestId(page, 'slot-pick-0').click();
+  await (await chooser).setFiles([PHOTO]);
+  await byTestId(page, 'slot-image-0').waitFor(WAIT);
+}
+
+const sentDialog = (page: Page) => byTestId(page, 'listing-sent-dialog');
+
+async function carsChosen(c: CaseContext): Promise<void> {
+  await choose(c.page, 'listing-type', 'sell');
+  await choose(c.page, 'root-category', 'sell-buy');
+  await byTestId(c.page, 'cat-level-0').waitFor(WAIT);
+  const cars = c.site.state.data.categories.find((x) => x.slug === 'vehicles')!;
+  await choose(c.page, 'cat-level-0', String(cars.id));
+  await byTestId(c.page, 'listing-car-fields').waitFor(WAIT);
+}
+
+const UPLOAD_CEILING = 'a multipart post: the upload ceiling (10 min) outlasts the case';
+const answeredOk = (c: CaseContext, path: string) =>
+  c.site.log.find('POST', path).some((e) => e.status === 200);
 
 export const POSTING_ENDPOINTS: Endpoint[] = [
   {
@@ -180,6 +246,7 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
     // No time-out of its own: the HTTP client's upload ceiling.
     timeoutMs: 600000,
     wrongType: '[]',
+    extraKinds: ['status 401', 'status 403', 'status 413'],
     where: 'listing form, publish button',
     shows: 'snackbar',
     state:
@@ -198,9 +265,10 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
     },
     async failed(c) {
       const bar = snackbar(c.page);
-      await bar.getByText(/فشل النشر: (500|200) — /).waitFor(WAIT);
-      // No size refusal here.
-      assert.equal(await bar.getByText('الحجم أكبر من الحد المسموح').count(), 0);
+      await bar.getByText(/فشل النشر: \d{3} — /).waitFor(WAIT);
+      // The size refusal only for a 413.
+      const tooLarge = await bar.getByText(/الحجم أكبر من الحد المسموح/).count();
+      assert.equal(tooLarge, c.kind === 'status 413' ? 1 : 0);
       assert.equal(await byTestId(c.page, 'listing-sent-dialog').count(), 0);
       assert.equal(await input(c.page, 'listing-title').inputValue(), 'عربة أطفال بحالة جيدة');
       assert.equal(await input(c.page, 'listing-price').inputValue(), '40');
@@ -227,6 +295,144 @@ export const POSTING_ENDPOINTS: Endpoint[] = [
       );
       assert.equal(stored.length, 1);
       assert.equal(stored[0]!.mediaIds.length, 1);
+    },
+  },
+  {
+    id: 'form-edit-listing',
+    endpoint: 'GET /wp-json/custom-api/listing?id={id} (listing form, edit)',
+    paths: [{ path: '/wp-json/custom-api/listing', method: 'GET' }],
+    timeoutMs: 30000,
+    wrongType: '["غرفة نوم"]',
+    where: 'listing form opened from my listings to edit',
+    shows: 'silent fallback',
+    state: 'the edit form opens empty ("تعديل إعلان", no values); every input works',
+    recovery: 'going back and opening the edit again',
+    async open(c) {
+      await openSignedIn(c);
+      c.arm();
+      await openEdit(c);
+      await c.faultTaken();
+    },
+    async failed(c) {
+      await byTestId(c.page, 'listing-title').waitFor(WAIT);
+      assert.equal(await titleValue(c.page), '');
+      await input(c.page, 'listing-price').fill('5');
+      assert.equal(await input(c.page, 'listing-price').inputValue(), '5');
+    },
+    async recover(c) {
+      await back(c.page);
+      await openEdit(c);
+    },
+    recovered: prefilled,
+  },
+  {
+    id: 'form-schema',
+    endpoint: 'GET /wp-json/zarod/v1/form?slug=rtcl (listing form, car and phone details)',
+    paths: [{ path: '/wp-json/zarod/v1/form' }],
+    timeoutMs: 30000,
+    wrongType: '"rtcl"',
+    where: 'listing form, a car or phone category',
+    shows: 'silent fallback',
+    state:
+      'the car block shows its year and kilometres without the car type drop-down; nothing is reported',
+    recovery: 'opening the form again (the schema is asked once per form)',
+    async open(c) {
+      await openSignedIn(c);
+      await openForm(c);
+      c.arm();
+      await carsChosen(c);
+      await c.faultTaken();
+    },
+    async failed(c) {
+      await byTestId(c.page, 'listing-year').waitFor(WAIT);
+      assert.equal(await byTestId(c.page, 'listing-car-type').count(), 0);
+    },
+    async recover(c) {
+      await reopenForm(c);
+      await carsChosen(c);
+    },
+    async recovered(c) {
+      await byTestId(c.page, 'listing-car-type').waitFor(WAIT);
+    },
+  },
+  {
+    id: 'form-update',
+    endpoint: 'POST /wp-json/custom-api/update-listing (listing form, edit)',
+    paths: [{ path: '/wp-json/custom-api/update-listing', method: 'POST' }],
+    timeoutMs: 600000,
+    wrongType: '[]',
+    extraKinds: ['status 401', 'status 403'],
+    where: 'listing form in edit, the save button',
+    shows: 'snackbar',
+    state:
+      '"فشل النشر: " with the status and the answer without its tags; the form keeps every value, the button works again; no success dialog',
+    recovery: 'saving again',
+    skip: { hang: UPLOAD_CEILING },
+    async open(c) {
+      await editReady(c);
+      c.arm();
+      await publish(c.page);
+      await c.faultTaken();
+    },
+    async failed(c) {
+      await snackbar(c.page)
+        .getByText(/فشل النشر: \d{3} — /)
+        .waitFor(WAIT);
+      assert.equal(await sentDialog(c.page).count(), 0);
+      assert.equal(await input(c.page, 'listing-price').inputValue(), '1400');
+      assert.notEqual(await titleValue(c.page), '');
+    },
+    async recover(c) {
+      await publish(c.page);
+    },
+    async recovered(c) {
+      await sentDialog(c.page).waitFor(WAIT);
+      assert.ok(answeredOk(c, '/wp-json/custom-api/update-listing'));
+    },
+  },
+  {
+    id: 'form-update-media',
+    endpoint: 'POST /wp-json/custom-api/update-listing-media (listing form, edit with a new photo)',
+    paths: [{ path: '/wp-json/custom-api/update-listing-media', method: 'POST' }],
+    timeoutMs: 600000,
+    wrongType: '[]',
+    extraKinds: ['status 401', 'status 403', 'status 413'],
+    where: 'listing form in edit, the save button after a new photo',
+    shows: 'snackbar',
+    // The recovery is a second edit from my listings, its category and photo picked again.
+    limitMs: 35000,
+    state:
+      'the data were saved: "تم تعديل البيانات لكن فشل تحديث الصور: " with the status and the answer (after "فشل تحديث الصور: الحجم أكبر من الحد المسموح في السيرفر" for a 413), then the success dialog',
+    recovery: 'editing again with the photo',
+    skip: { hang: UPLOAD_CEILING },
+    async open(c) {
+      await editReady(c);
+      await pickPhoto(c.page);
+      c.arm();
+      await publish(c.page);
+      await c.faultTaken();
+    },
+    async failed(c) {
+      const bar = snackbar(c.page);
+      await bar.getByText(/تم تعديل البيانات لكن (فشل تحديث|حدث خطأ بتحديث) الصور/).waitFor(WAIT);
+      const tooLarge = await bar
+        .getByText('فشل تحديث الصور: الحجم أكبر من الحد المسموح في السيرفر')
+        .count();
+      assert.equal(tooLarge, c.kind === 'status 413' ? 1 : 0);
+      assert.ok(answeredOk(c, '/wp-json/custom-api/update-listing'), 'the data were saved');
+      await sentDialog(c.page).waitFor(WAIT);
+    },
+    async recover(c) {
+      await byTestId(c.page, 'listing-sent-mine').click();
+      await openEdit(c);
+      await prefilled(c);
+      await saleLeaf(c);
+      await pickPhoto(c.page);
+      await publish(c.page);
+    },
+    async recovered(c) {
+      await sentDialog(c.page).waitFor(WAIT);
+      await waitFor(() => answeredOk(c, '/wp-json/custom-api/update-listing-media'));
     },
   },
 ];

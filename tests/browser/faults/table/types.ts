@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import type { DemoSite } from '../../../../demo-site/src/server';
-import type { FaultKind } from '../fault_kinds';
+import type { ExtraKind, FaultKind } from '../fault_kinds';
 
 /** How a screen shows a failure. */
 export type Shows =
@@ -46,6 +46,10 @@ export type Endpoint = {
   state: string;
   /** How the screen gets back once the fault is off. */
   recovery: string;
+  /** Kinds beyond the five this row takes (401 and 403 with a bearer, 413 for an upload). */
+  extraKinds?: readonly ExtraKind[];
+  /** This row's hard limit of one case, when its road is longer than most (default 20 s). */
+  limitMs?: number;
   /** Kinds that do not apply, with the reason. */
   skip?: Partial<Record<FaultKind, string>>;
   open(c: CaseContext): Promise<void>;

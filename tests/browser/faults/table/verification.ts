@@ -35,6 +35,7 @@ export const VERIFICATION_ENDPOINTS: Endpoint[] = [
     timeoutMs: 30000,
     // An object, but no member of the right type: the page still draws.
     wrongType: '{"status": ["pending"], "verified": "true", "note": {"text": 1}}',
+    extraKinds: ['status 401', 'status 403'],
     where: 'verification page, status',
     shows: 'silent fallback',
     state:
@@ -64,6 +65,7 @@ export const VERIFICATION_ENDPOINTS: Endpoint[] = [
     paths: [{ path: ME }, { path: STATUS }],
     timeoutMs: 30000,
     wrongType: LIST_FOR_OBJECT,
+    extraKinds: ['status 401', 'status 403'],
     where: 'verification page',
     shows: 'red text and retry button',
     state: '"تعذّر تحميل حالة التوثيق" with "إعادة المحاولة", and no request form',
