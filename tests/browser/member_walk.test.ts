@@ -572,12 +572,9 @@ test("a member's road, from a new account to a sign-out that leaves nothing", as
       memberWatch.signedOut = true;
       await siteQuiet(site);
       const keys = await storageKeys(mp);
-      // The user name and e-mail stay until the next sign-in overwrites them, as the
-      // sign-in store keeps them; nothing else may name the member.
+      // Nothing stored may name the member.
       const values = await mp.evaluate(() =>
-        Object.keys(localStorage)
-          .filter((k) => k !== 'username' && k !== 'email')
-          .map((k) => `${k}=${localStorage.getItem(k)}`),
+        Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`),
       );
       for (const trace of [LOGIN, NEW_NAME, FIRST_NAME, EMAIL, 'eyJ']) {
         assert.deepEqual(
@@ -586,11 +583,10 @@ test("a member's road, from a new account to a sign-out that leaves nothing", as
           `nothing stored holds ${trace}`,
         );
       }
-      // What the Parts keep on the device past a sign-out: the last sign-in's name and
-      // e-mail, the account page's last visit, the featuring queue (listing ids and ends),
-      // the recently viewed strip and the inbox's own sets.
+      // What the device keeps past a sign-out: the featuring queue (listing ids and
+      // ends), the recently viewed strip and the inbox's own sets.
       const kept =
-        /^(username|email|last_login_at|my_listings_pending_features_v1|recent_viewed_v1|inbox_(archived|deleted|purged)_convs)$/;
+        /^(my_listings_pending_features_v1|recent_viewed_v1|inbox_(archived|deleted|purged)_convs)$/;
       assert.deepEqual(
         keys.filter((k) => !deviceKeys.includes(k) && !kept.test(k)),
         [],
