@@ -1,8 +1,9 @@
 // Refreshes the README's screenshots in docs/screenshots/ from the web export
 // (dist/), with the site's and the page's clocks pinned so the slider and the
 // "جديد" badges come out the same on every run.
-// The chat's two pictures need two signed-in users, so they come from the
-// chat walk's last run (test-output/screenshots/) and are copied here.
+// The member's pictures need signed-in users (two for the chat), so they come
+// from the last run of the chat walk and the member's walk
+// (test-output/screenshots/) and are copied here.
 // Run by hand: npm run export:web && npx tsx scripts/refresh_screenshots.ts
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -18,10 +19,14 @@ import { DIST, ROOT, SHOTS } from '../tests/browser/support/paths';
 const PINNED = Date.UTC(2026, 11, 20, 9, 0, 0);
 const OUT = path.join(ROOT, 'docs', 'screenshots');
 const WAIT = { timeout: 20000 };
-/** The chat walk's pictures and their names in docs/screenshots/. */
-const FROM_CHAT_WALK: [from: string, to: string][] = [
-  ['chat_walk_inbox', 'chat_inbox'],
-  ['chat_walk_conversation', 'chat_conversation'],
+/** The walks' pictures, the walk that takes each, and their names in docs/screenshots/. */
+const FROM_WALKS: [from: string, walk: string, to: string][] = [
+  ['member_walk_account', 'member_walk', 'account'],
+  ['member_walk_wallet', 'member_walk', 'wallet'],
+  ['member_walk_listing_form', 'member_walk', 'listing_form'],
+  ['member_walk_my_listings', 'member_walk', 'my_listings'],
+  ['chat_walk_inbox', 'chat_walk', 'chat_inbox'],
+  ['chat_walk_conversation', 'chat_walk', 'chat_conversation'],
 ];
 
 const cards = (scope: Locator) => byTestIdPrefix(scope, 'featured-card-');
@@ -40,12 +45,12 @@ async function back(page: Page): Promise<void> {
   await page.clock.runFor(400);
 }
 
-function copyChatWalkShots(): void {
-  for (const [from, to] of FROM_CHAT_WALK) {
+function copyWalkShots(): void {
+  for (const [from, walk, to] of FROM_WALKS) {
     const source = path.join(SHOTS, `${from}.png`);
     if (!existsSync(source)) {
       throw new Error(
-        `${source} is missing: run node --import tsx --test tests/browser/chat_walk.test.ts first`,
+        `${source} is missing: run node --import tsx --test tests/browser/${walk}.test.ts first`,
       );
     }
     copyFileSync(source, path.join(OUT, `${to}.png`));
@@ -55,7 +60,7 @@ function copyChatWalkShots(): void {
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  copyChatWalkShots();
+  copyWalkShots();
   const site = await startDemoSite({ port: 0, distDir: DIST, quiet: true, nowMs: PINNED });
   const browser = await launchBrowser();
   try {

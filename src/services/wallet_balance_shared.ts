@@ -1,7 +1,14 @@
 // One balance request in flight per client base and token: the two app-bar
 // badges and the account page ask at the same moment. Nothing is kept once
 // the request settles.
+import { ChangeNotifier } from '../lib/notifier';
 import type { WalletApi, WalletBalance } from './wallet_api';
+
+/**
+ * Told when the app itself moved the balance (a charge the site confirmed),
+ * so the balance views ask again at once instead of at their next tick.
+ */
+export const walletBalanceChanged = new ChangeNotifier();
 
 const inFlight = new Map<string, Promise<WalletBalance>>();
 

@@ -91,6 +91,13 @@ export class Preferences {
     await store.setString(EMAIL_KEY, email);
   }
 
+  /** At sign-out: the name and e-mail are the user's, not the device's. */
+  static async clearUserData(): Promise<void> {
+    const store = getKeyValueStore();
+    await store.remove(USERNAME_KEY);
+    await store.remove(EMAIL_KEY);
+  }
+
   static async getUserData(): Promise<{ username: string; email: string }> {
     const store = getKeyValueStore();
     const username = (await store.getString(USERNAME_KEY)) ?? '';

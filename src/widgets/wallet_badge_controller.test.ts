@@ -6,6 +6,7 @@ import { installFakeHttp, type FakeAnswer, type FakeHttp } from '../../tests/sup
 import { overrideSettingsForTests } from '../core/settings';
 import { MemoryKeyValueStore, setKeyValueStoreForTests } from '../platform/kv_store';
 import { WalletApi, walletBaseUrl, walletTokenProvider } from '../services/wallet_api';
+import { walletBalanceChanged } from '../services/wallet_balance_shared';
 import { Preferences } from '../utils/preferences';
 import {
   BALANCE_REFRESH_MS,
@@ -195,6 +196,24 @@ describe('when it asks', () => {
     life.set('resumed');
     await settle();
     expect(balanceRequests()).toBe(3);
+  });
+
+  it('a charge the app made asks again at once, one request for both badges; not in the background', async () => {
+    const api = new WalletApi(walletBaseUrl(), walletTokenProvider);
+    const [a, b] = [new WalletBadgeController(api), new WalletBadgeController(api)];
+    controllers.push(a, b);
+    a.start();
+    b.start();
+    await settle();
+    http.on('GET', BALANCE_URL, { status: 200, body: balance(1051, 147140, 'USD') });
+    walletBalanceChanged.notifyListeners();
+    await settle();
+    expect(balanceRequests()).toBe(2);
+    expect([text(a), text(b)]).toEqual(['10.51 $', '10.51 $']);
+    life.set('paused');
+    walletBalanceChanged.notifyListeners();
+    await settle();
+    expect(balanceRequests()).toBe(2);
   });
 
   it('a badge mounted later beside a shown one takes its answer and falls into its step', async () => {

@@ -9,7 +9,7 @@ import {
   type AppLifecycleState,
 } from '../platform/app_state';
 import type { WalletApi, WalletBalance } from '../services/wallet_api';
-import { fetchBalanceShared } from '../services/wallet_balance_shared';
+import { fetchBalanceShared, walletBalanceChanged } from '../services/wallet_balance_shared';
 import { Preferences } from '../utils/preferences';
 
 export const BALANCE_REFRESH_MS = 60_000;
@@ -166,6 +166,7 @@ export class WalletBadgeController extends ChangeNotifier {
     this.inFront = (currentAppLifecycle() ?? 'resumed') === 'resumed';
     this.unsubscribeLifecycle = subscribeAppLifecycle(this._didChangeAppLifecycleState);
     Preferences.sessionNotifier.addListener(this._onSessionChanged);
+    walletBalanceChanged.addListener(this._onBalanceChanged);
     this.group = BadgeGroup.join(this);
     if (!this.inFront) return;
     const shown = this.group.siblingAnswer(this);
@@ -179,6 +180,7 @@ export class WalletBadgeController extends ChangeNotifier {
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
     Preferences.sessionNotifier.removeListener(this._onSessionChanged);
+    walletBalanceChanged.removeListener(this._onBalanceChanged);
     this.group?.leave(this);
     this.group = null;
     this._answer = undefined;
@@ -214,6 +216,11 @@ export class WalletBadgeController extends ChangeNotifier {
    * or sign-in writes both tokens one after the other, so the burst is waited
    * out before asking again; signed out, the shared fetch sends nothing.
    */
+  /** The badges over one client ask together, so this is one request. */
+  _onBalanceChanged = (): void => {
+    if (this.session?.alive && this.inFront) void this._fetch();
+  };
+
   _onSessionChanged = (): void => {
     if (!this.session?.alive) return;
     this.generation++;

@@ -103,15 +103,18 @@ test.each([
   expect(await screen.findByTestId('pushed')).toHaveTextContent(pushed);
 });
 
-test('logout removes the token before it tells the shell', async () => {
+test('logout removes the token and what names the user before it tells the shell', async () => {
   await store.setString('jwt_token', 'live.jwt');
-  const seen: (string | null)[] = [];
+  await store.setString('username', 'ahmad');
+  await store.setString('email', 'ahmad@example.com');
+  const seen: (string | null)[][] = [];
   renderPage(
     'live.jwt',
     jest.fn(async () => {
-      seen.push(await store.getString('jwt_token'));
+      const keys = ['jwt_token', 'username', 'email', 'last_login_at'];
+      seen.push(await Promise.all(keys.map((k) => store.getString(k))));
     }),
   );
   await act(async () => fireEvent.press(screen.getByTestId('account-logout')));
-  await waitFor(() => expect(seen).toEqual([null]));
+  await waitFor(() => expect(seen).toEqual([[null, null, null, null]]));
 });

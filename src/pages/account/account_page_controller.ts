@@ -43,6 +43,11 @@ export async function _loadAccountMeta(): Promise<string | null> {
   return store.getString(LAST_LOGIN_KEY);
 }
 
+/** The last visit belongs to the user who signed out. */
+export async function _forgetAccountMeta(): Promise<void> {
+  await getKeyValueStore().remove(LAST_LOGIN_KEY);
+}
+
 type Session = { alive: boolean };
 
 export class AccountPageController extends ChangeNotifier {

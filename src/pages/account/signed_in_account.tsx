@@ -18,7 +18,7 @@ import {
   openWhatsAppSupport,
   shareAccount,
 } from './account_links';
-import { AccountPageController } from './account_page_controller';
+import { _forgetAccountMeta, AccountPageController } from './account_page_controller';
 import { accountEmail, accountName } from './account_values';
 import { EditProfileBottomSheet } from './edit_profile_bottom_sheet';
 import { RecentStrip } from './recent_strip';
@@ -84,6 +84,9 @@ export function SignedInAccount({
 
   const logout = async () => {
     await Preferences.clearToken();
+    // Nothing of the user stays on the device once they have signed out.
+    await Preferences.clearUserData().catch(() => undefined);
+    await _forgetAccountMeta().catch(() => undefined);
     void onLogout();
   };
 

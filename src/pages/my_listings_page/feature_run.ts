@@ -11,6 +11,7 @@ import { failureText } from '../../lib/failure_text';
 import { usdText } from '../../lib/money';
 import { textForm } from '../../lib/text_form';
 import { ListingDetailCache } from '../../services/listing_detail_cache';
+import { walletBalanceChanged } from '../../services/wallet_balance_shared';
 import {
   FeatureChargeError,
   type FeaturePackage,
@@ -192,6 +193,7 @@ export class FeatureRun {
       }
       return;
     }
+    walletBalanceChanged.notifyListeners();
     if (!h.isShown()) return;
     showSnackBar(FEATURE_TEXTS.done);
     let end: number;
@@ -222,6 +224,7 @@ export class FeatureRun {
     }
     if (!this.host.isShown()) return;
     if (after !== null && after > Math.max(endBefore, nowSeconds())) {
+      walletBalanceChanged.notifyListeners();
       showSnackBar(FEATURE_TEXTS.done);
       this.featuredLocally(record, id, after);
       return;

@@ -114,6 +114,25 @@ describe('ListingDetailController', () => {
     c.dispose();
   });
 
+  test('a view report answered after a newer copy came in counts onto the newer copy', async () => {
+    ListingDetailCache.I.prime(ID, record('قديم'));
+    now += 1_600_000;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    http.on('POST', VIEW, () => held.then(() => ({ status: 200, body: { views: 11 } })));
+    http.on('GET', DETAIL, { status: 200, body: record('جديد') });
+    const { c } = make();
+    c.start();
+    drawFrame();
+    await settle();
+    expect(c.state.record).toMatchObject({ title: { rendered: 'جديد' } });
+    release();
+    await settle();
+    expect(c.state.record).toMatchObject({ title: { rendered: 'جديد' }, views: 11 });
+    expect(ListingDetailCache.I.peekEntry(ID)?.data).toMatchObject({ title: { rendered: 'جديد' } });
+    c.dispose();
+  });
+
   test.each([
     ['succeeds', { status: 200, body: record() }],
     ['fails', { status: 500, body: 'x' }],

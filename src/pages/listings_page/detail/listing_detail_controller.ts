@@ -180,7 +180,13 @@ export class ListingDetailController extends ChangeNotifier {
       this._viewRecorded = false;
       return;
     }
-    const merged = mergeViewCounts(record, answer, before);
+    // A newer copy may have come in while the report was out: the count goes onto
+    // it, so an older copy never comes back on screen or into the cache.
+    const current = this._state.record ?? record;
+    const merged =
+      current === record
+        ? mergeViewCounts(record, answer, before)
+        : mergeViewCounts(current, answer);
     this._set(session, { record: merged });
     try {
       // Also after the screen has gone: the next opening shows the new count at once.
