@@ -1,7 +1,8 @@
 // Measures the signed-in member's road in chromium against the demo site with
 // a fixed latency on every request, the way scripts/bench.ts measures the
 // visitor's: the sign-in, my listings' first load, the listing form's first
-// paint and its category cascade, and a publish with two 3 MB photos; then the
+// paint and its category cascade, a publish with two 3 MB photos, and opening a
+// conversation to its first bubble (scripts/bench_chat_open.ts); then the
 // JavaScript a member's cold start loads. Each time is set against a lower
 // bound: the page's own work (the same step with no added latency) plus one
 // latency per step of the chain of dependent requests.
