@@ -7,10 +7,8 @@
 // certificate), so a page is never held up by HTTP/1.1's six connections and
 // each time can be set against its chain of dependent requests.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -18,6 +16,7 @@ import { mintToken, startDemoSite, type DemoSite } from '../demo-site/src/server
 import { launchBrowser, openPhonePage } from '../tests/browser/support/browser';
 import { startLatencyProxy, type LatencyProxy } from '../tests/browser/support/latency_proxy';
 import { DIST, ROOT } from '../tests/browser/support/paths';
+import { JS_DIR, jsSizes, type JsSize } from './bench_support';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -291,22 +290,6 @@ function median(values: number[]): number {
   if (s.length === 0) return NaN;
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-const JS_DIR = path.join(DIST, '_expo', 'static', 'js', 'web');
-
-type JsSize = { raw: number; gzip: number; files: number };
-
-/** Raw and gzip (level 6) bytes of these files of the web export. */
-function jsSizes(names: string[]): JsSize {
-  let raw = 0;
-  let gzip = 0;
-  for (const f of names) {
-    const bytes = readFileSync(path.join(JS_DIR, f));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 6 }).length;
-  }
-  return { raw, gzip, files: names.length };
 }
 
 /**

@@ -3,9 +3,9 @@
 // first message bubble, in a fresh page each run (no conversation cache).
 import type { Browser, Page } from 'playwright-core';
 
-import { mintToken, type DemoSite } from '../demo-site/src/server';
-import { openPhonePage } from '../tests/browser/support/browser';
+import type { DemoSite } from '../demo-site/src/server';
 import type { LatencyProxy } from '../tests/browser/support/latency_proxy';
+import { signedInDemoPage } from './bench_support';
 
 const WAIT = { timeout: 60000 };
 const ROW = '[data-testid="inbox-row-403"]';
@@ -76,16 +76,8 @@ export async function chatOpenRun(
   site: DemoSite,
 ): Promise<ChatOpenRun> {
   site.reset();
-  const { page } = await openPhonePage(browser, { ignoreHTTPSErrors: true });
+  const page = await signedInDemoPage(browser);
   try {
-    await page.addInitScript(
-      (token) => {
-        localStorage.setItem('jwt_token', token);
-        localStorage.setItem('nv_fav_jwt', token);
-        localStorage.setItem('username', 'demo');
-      },
-      mintToken(2, 3600),
-    );
     await page.addInitScript(INSTRUMENT);
     const settled = quiet(page);
     await page.goto(proxy.url, { waitUntil: 'commit' });

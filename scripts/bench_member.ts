@@ -7,19 +7,18 @@
 // bound: the page's own work (the same step with no added latency) plus one
 // latency per step of the chain of dependent requests.
 // Run: npm run bench:member [-- --runs 5 --latency 100]
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { encodePng } from '../demo-site/src/png';
-import { mintToken, startDemoSite, type DemoSite } from '../demo-site/src/server';
+import { startDemoSite, type DemoSite } from '../demo-site/src/server';
 import { launchBrowser, openPhonePage } from '../tests/browser/support/browser';
 import { startLatencyProxy, type LatencyProxy } from '../tests/browser/support/latency_proxy';
 import { DIST } from '../tests/browser/support/paths';
 import { chatOpenRun, type ChatOpenRun } from './bench_chat_open';
+import { JS_DIR, jsSizes, signedInDemoPage } from './bench_support';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -249,31 +248,10 @@ async function oneRun(
   }
 }
 
-const JS_DIR = path.join(DIST, '_expo', 'static', 'js', 'web');
-
-function jsSizes(names: string[]): { raw: number; gzip: number; files: number } {
-  let raw = 0;
-  let gzip = 0;
-  for (const f of names) {
-    const bytes = readFileSync(path.join(JS_DIR, f));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 6 }).length;
-  }
-  return { raw, gzip, files: names.length };
-}
-
 /** The scripts a signed-in member's cold start fetches before the first featured card. */
 async function memberFirstLoad(browser: Browser, proxy: LatencyProxy): Promise<string[]> {
-  const { page } = await openPhonePage(browser, { ignoreHTTPSErrors: true });
+  const page = await signedInDemoPage(browser);
   try {
-    await page.addInitScript(
-      (token) => {
-        localStorage.setItem('jwt_token', token);
-        localStorage.setItem('nv_fav_jwt', token);
-        localStorage.setItem('username', 'demo');
-      },
-      mintToken(2, 3600),
-    );
     const names = new Set<string>();
     let shown = false;
     page.on('request', (r) => {
