@@ -16,7 +16,7 @@ import { mintToken, startDemoSite, type DemoSite } from '../demo-site/src/server
 import { launchBrowser, openPhonePage } from '../tests/browser/support/browser';
 import { startLatencyProxy, type LatencyProxy } from '../tests/browser/support/latency_proxy';
 import { DIST, ROOT } from '../tests/browser/support/paths';
-import { JS_DIR, jsSizes, type JsSize } from './bench_support';
+import { instrumentScript, JS_DIR, jsSizes, type JsSize } from './bench_support';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -46,23 +46,7 @@ const SELECTORS = {
 };
 type MarkName = keyof typeof SELECTORS | 'pointerDown';
 
-/**
- * Records, in the page's own clock, when each watched element first appears.
- * Kept as text: the TypeScript runner would add helpers to a function that the
- * page does not have.
- */
-const INSTRUMENT = `
-  performance.setResourceTimingBufferSize(10000);
-  const selectors = ${JSON.stringify(SELECTORS)};
-  const marks = {};
-  window.__nvMarks = marks;
-  new MutationObserver(() => {
-    for (const [k, sel] of Object.entries(selectors)) {
-      if (!(k in marks) && document.querySelector(sel)) marks[k] = performance.now();
-    }
-  }).observe(document, { subtree: true, childList: true });
-  addEventListener('pointerdown', () => { marks.pointerDown = performance.now(); }, true);
-`;
+const INSTRUMENT = instrumentScript(SELECTORS);
 
 type Req = { name: string; start: number; end: number };
 

@@ -5,29 +5,19 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DemoSite } from '../demo-site/src/server';
 import type { LatencyProxy } from '../tests/browser/support/latency_proxy';
-import { signedInDemoPage } from './bench_support';
+import { instrumentScript, signedInDemoPage } from './bench_support';
 
 const WAIT = { timeout: 60000 };
 const ROW = '[data-testid="inbox-row-403"]';
 const BUBBLE = '[data-testid^="bubble-"]';
 
-const INSTRUMENT = `
-  performance.setResourceTimingBufferSize(10000);
-  const marks = {};
-  window.__nvChatMarks = marks;
-  new MutationObserver(() => {
-    if (!('bubble' in marks) && document.querySelector(${JSON.stringify(BUBBLE)})) {
-      marks.bubble = performance.now();
-    }
-  }).observe(document, { subtree: true, childList: true });
-  addEventListener('pointerdown', () => { marks.pointerDown = performance.now(); }, true);
-`;
+const INSTRUMENT = instrumentScript({ bubble: BUBBLE });
 
 export type ChatOpenRun = { ms: number; api: string[] };
 
 async function markOf(page: Page, name: 'bubble' | 'pointerDown'): Promise<number> {
   const h = await page.waitForFunction(
-    (k) => (window as unknown as { __nvChatMarks: Record<string, number> }).__nvChatMarks[k],
+    (k) => (window as unknown as { __nvMarks: Record<string, number> }).__nvMarks[k],
     name,
     { ...WAIT, polling: 20 },
   );

@@ -18,7 +18,7 @@ import { launchBrowser, openPhonePage } from '../tests/browser/support/browser';
 import { startLatencyProxy, type LatencyProxy } from '../tests/browser/support/latency_proxy';
 import { DIST } from '../tests/browser/support/paths';
 import { chatOpenRun, type ChatOpenRun } from './bench_chat_open';
-import { JS_DIR, jsSizes, signedInDemoPage } from './bench_support';
+import { instrumentScript, JS_DIR, jsSizes, signedInDemoPage } from './bench_support';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -39,19 +39,7 @@ const SELECTORS = {
   sentDialog: '[data-testid="listing-sent-dialog"]',
 };
 
-/** First appearance of each watched element and the last pointer-down, in the page's clock. */
-const INSTRUMENT = `
-  performance.setResourceTimingBufferSize(10000);
-  const selectors = ${JSON.stringify(SELECTORS)};
-  const marks = {};
-  window.__nvMarks = marks;
-  new MutationObserver(() => {
-    for (const [k, sel] of Object.entries(selectors)) {
-      if (!(k in marks) && document.querySelector(sel)) marks[k] = performance.now();
-    }
-  }).observe(document, { subtree: true, childList: true });
-  addEventListener('pointerdown', () => { marks.pointerDown = performance.now(); }, true);
-`;
+const INSTRUMENT = instrumentScript(SELECTORS);
 
 type Mark = keyof typeof SELECTORS | 'pointerDown';
 

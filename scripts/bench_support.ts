@@ -39,3 +39,24 @@ export async function signedInDemoPage(browser: Browser): Promise<Page> {
   );
   return page;
 }
+
+/**
+ * A page script that records, in the page's own clock, when each watched
+ * element first appears (under its key) and the last pointer-down, in
+ * `window.__nvMarks`. Kept as text: the TypeScript runner would add helpers to
+ * a function that the page does not have.
+ */
+export function instrumentScript(selectors: Record<string, string>): string {
+  return `
+  performance.setResourceTimingBufferSize(10000);
+  const selectors = ${JSON.stringify(selectors)};
+  const marks = {};
+  window.__nvMarks = marks;
+  new MutationObserver(() => {
+    for (const [k, sel] of Object.entries(selectors)) {
+      if (!(k in marks) && document.querySelector(sel)) marks[k] = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true });
+  addEventListener('pointerdown', () => { marks.pointerDown = performance.now(); }, true);
+`;
+}
