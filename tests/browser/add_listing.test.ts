@@ -11,21 +11,13 @@ import type { Page } from 'playwright-core';
 import { encodePng } from '../../demo-site/src/png';
 import { byTestId, openApp } from './support/app_page';
 import { shotPath } from './support/paths';
+import { choose, chooseCollectibles, input } from './support/listing_form_steps';
 import { startBrowserSession } from './support/session';
 
 const s = startBrowserSession();
 
 const WAIT = { timeout: 20000 };
 const SUB = '/wp-json/custom-api/subcategories';
-
-/** The text box inside a field (a textarea for the description). */
-const input = (page: Page, id: string) =>
-  byTestId(page, id).locator('input, textarea').or(byTestId(page, id)).first();
-
-async function choose(page: Page, dropdown: string, value: string): Promise<void> {
-  await byTestId(page, dropdown).click();
-  await byTestId(page, `${dropdown}-option-${value}`).click();
-}
 
 function picture(n: number) {
   const w = 64;
@@ -158,14 +150,6 @@ async function fillRest(page: Page): Promise<void> {
   await pickPhoto(page, 1, 2);
   await byTestId(page, 'slot-image-1').waitFor(WAIT);
   await page.getByText('نشر الإعلان').waitFor(WAIT);
-}
-
-async function chooseCollectibles(page: Page): Promise<void> {
-  await choose(page, 'listing-type', 'sell');
-  await choose(page, 'root-category', 'sell-buy');
-  await byTestId(page, 'cat-level-0').waitFor(WAIT);
-  await choose(page, 'cat-level-0', '301');
-  await byTestId(page, 'cat-level-2').waitFor(WAIT);
 }
 
 const lastAdd = () => s.site.log.last('POST', ADD) as unknown as Logged | undefined;

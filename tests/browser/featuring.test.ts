@@ -11,6 +11,7 @@ import { encodePng } from '../../demo-site/src/png';
 import { setBalance, walletOf } from '../../demo-site/src/routes/wallet';
 import { byTestId, byTestIdPrefix, openApp, siteQuiet } from './support/app_page';
 import { shotPath } from './support/paths';
+import { choose, input } from './support/listing_form_steps';
 import { startBrowserSession } from './support/session';
 
 const s = startBrowserSession();
@@ -21,14 +22,6 @@ const PACKAGES = `${NS}/feature-packages`;
 const QUEUE_KEY = 'my_listings_pending_features_v1';
 const WAIT = { timeout: 20000 };
 const DAY_MS = 86_400_000;
-
-const input = (page: Page, id: string) =>
-  byTestId(page, id).locator('input, textarea').or(byTestId(page, id)).first();
-
-async function choose(page: Page, dropdown: string, value: string): Promise<void> {
-  await byTestId(page, dropdown).click();
-  await byTestId(page, `${dropdown}-option-${value}`).click();
-}
 
 async function signIn(page: Page): Promise<void> {
   await openApp(page, s.site.url + '/');

@@ -4,24 +4,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { byTestId, openApp } from './support/app_page';
 import { shotPath } from './support/paths';
+import { choose, input } from './support/listing_form_steps';
 import { startBrowserSession } from './support/session';
 
 const s = startBrowserSession();
 
 const WAIT = { timeout: 20000 };
 const SCHEMA = '/wp-json/zarod/v1/form';
-
-const input = (page: Page, id: string) =>
-  byTestId(page, id).locator('input, textarea').or(byTestId(page, id)).first();
-
-async function choose(page: Page, dropdown: string, value: string): Promise<void> {
-  await byTestId(page, dropdown).click();
-  await byTestId(page, `${dropdown}-option-${value}`).click();
-}
 
 test('car and phone details follow the path; the schema is asked once', async () => {
   const { page, problems } = await s.open();

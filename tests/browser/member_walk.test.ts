@@ -23,6 +23,7 @@ import {
 } from './support/app_page';
 import { watchCredentials } from './support/credentials';
 import { ROOT, shotPath } from './support/paths';
+import { choose, chooseCollectibles, input } from './support/listing_form_steps';
 import { startBrowserSession } from './support/session';
 
 const s = startBrowserSession();
@@ -49,24 +50,6 @@ const INTENT = '/wp-json/wallet/v1/deposit-intent';
 const FAVS = '/wp-json/norvelta/v1/favorites';
 const MESSAGES = '/wp-json/chat/v1/messages';
 const WP_LISTING = '/wp-json/wp/v2/rtcl_listing';
-
-/** The text box inside a Paper field (a textarea for the description). */
-const input = (page: Page, id: string) =>
-  byTestId(page, id).locator('input, textarea').or(byTestId(page, id)).first();
-
-async function choose(page: Page, dropdown: string, value: string): Promise<void> {
-  await byTestId(page, dropdown).click();
-  await byTestId(page, `${dropdown}-option-${value}`).click();
-}
-
-/** The sale root down its chain of single children to collectible watches. */
-async function chooseCollectibles(page: Page): Promise<void> {
-  await choose(page, 'listing-type', 'sell');
-  await choose(page, 'root-category', 'sell-buy');
-  await byTestId(page, 'cat-level-0').waitFor(WAIT);
-  await choose(page, 'cat-level-0', '301');
-  await byTestId(page, 'cat-level-2').waitFor(WAIT);
-}
 
 /** A small picture with a gradient of its own, so the two photos differ. */
 function photo(n: number) {

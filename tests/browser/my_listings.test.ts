@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { encodePng } from '../../demo-site/src/png';
 import { byTestId, byTestIdPrefix, openApp, siteQuiet } from './support/app_page';
 import { shotPath } from './support/paths';
+import { choose, chooseCollectibles, input } from './support/listing_form_steps';
 import { startBrowserSession } from './support/session';
 
 const s = startBrowserSession();
@@ -161,22 +162,6 @@ test('the seed sorts into four tabs, pages to its end once, and each card action
   assert.deepEqual(problems, { pageErrors: [], appErrors: [] });
   await page.context().close();
 });
-
-const input = (page: Page, id: string) =>
-  byTestId(page, id).locator('input, textarea').or(byTestId(page, id)).first();
-
-async function choose(page: Page, dropdown: string, value: string): Promise<void> {
-  await byTestId(page, dropdown).click();
-  await byTestId(page, `${dropdown}-option-${value}`).click();
-}
-
-async function chooseCollectibles(page: Page): Promise<void> {
-  await choose(page, 'listing-type', 'sell');
-  await choose(page, 'root-category', 'sell-buy');
-  await byTestId(page, 'cat-level-0').waitFor(WAIT);
-  await choose(page, 'cat-level-0', '301');
-  await byTestId(page, 'cat-level-2').waitFor(WAIT);
-}
 
 test('a listing just published shows pending with its picture, and its edit saves without media', async () => {
   s.site.reset();
